@@ -1,0 +1,255 @@
+// The home screen and its search in a real browser against the development server: the catalogue pages by
+// scrolling, the downloaded list stands in when the catalogue fails, and the search with its result kinds,
+// a slow server and the automatic song request.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, launch } from './harness.mjs';
+
+const WAIT = { timeout: 15_000 };
+// One text that finds songs (by artist name), artists, a hashtag and a member.
+const FOUND_ALL = 'يوسف';
+
+function fixtureWithHashtag() {
+  const fixture = JSON.parse(readFileSync(new URL('../dev-server/fixture.json', import.meta.url), 'utf8'));
+  const id = Math.max(...fixture.hashtags.map((h) => h.id)) + 1;
+  fixture.hashtags.push({ id, name: `أغاني ${FOUND_ALL}` });
+  return fixture;
+}
+
+async function signIn(page, appUrl, who) {
+  await page.goto(appUrl);
+  await page.waitForURL((url) => url.pathname === '/login', WAIT);
+  if (who === 'guest') {
+    await page.locator('ion-button.login-guest').click();
+  } else {
+    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
+    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
+    await page.locator('ion-button.login-member').click();
+  }
+  await page.waitForURL((url) => url.pathname === '/home', WAIT);
+}
+
+const feedRows = (page) => page.locator('app-home .home-pane app-track-feed app-track');
+
+/** Row texts of each result section of the search pane, by section class. */
+const sections = (page) =>
+  page.evaluate(() => {
+    const out = {};
+    for (const section of document.querySelectorAll('app-home app-search section')) {
+      const kind = [...section.classList].find((c) => c.startsWith('search-'));
+      out[kind] = {
+        header: section.querySelector('h3')?.textContent.trim(),
+        rows: [...section.querySelectorAll('app-track-feed .feed-row')].map((r) => r.textContent.replace(/\s+/g, ' ').trim()),
+      };
+    }
+    return out;
+  });
+
+/** Waits for the search that the last edit started: its spinner comes at the next tick and goes with the last answer. */
+async function searchDone(page) {
+  const spinner = page.locator('app-home app-search .search-spinner');
+  await spinner.waitFor({ state: 'attached', ...WAIT });
+  await spinner.waitFor({ state: 'detached', ...WAIT });
+}
+
+async function typeSearch(page, text) {
+  await page.locator('app-home #searchInput').pressSequentially(text, { delay: 30 });
+}
+
+describe('home screen and search', () => {
+  let env;
+  before(async () => {
+    env = await launch({ server: { fixture: fixtureWithHashtag() } });
+  });
+  after(() => env?.close());
+
+  async function freshPage() {
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const page = await context.newPage();
+    return { context, page };
+  }
+
+  it('the catalogue pages by scrolling to its end, every track once, and then asks no more', async () => {
+    const { server } = env;
+    const { context, page } = await freshPage();
+    try {
+      await signIn(page, env.appUrl, 'member');
+      await feedRows(page).first().waitFor(WAIT);
+      assert.equal(await feedRows(page).count(), 10);
+      const total = server.state.tracks.size;
+      while ((await feedRows(page).count()) < total) {
+        const before = await feedRows(page).count();
+        await page.evaluate(() => document.querySelector('app-home ion-content').scrollToBottom(0));
+        await page.waitForFunction((n) => document.querySelectorAll('app-home .home-pane app-track-feed app-track').length > n, before, WAIT);
+      }
+      const names = await feedRows(page).locator('.track-name').allTextContents();
+      assert.deepEqual(names, [...server.state.tracks.values()].map((t) => t.name));
+      assert.equal(await page.locator('app-home .home-pane ion-infinite-scroll').evaluate((s) => s.disabled), true);
+      const pagesAsked = server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/tracks/') && !r.query.includes('search')).length;
+      assert.equal(pagesAsked, Math.ceil(total / 10));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the catalogue failing the downloaded tracks show newest first, and one is deleted by sliding it', async () => {
+    const { server } = env;
+    const { context, page } = await freshPage();
+    server.setOptions({ fail: '/tracks/=500' });
+    try {
+      await page.goto(env.appUrl);
+      await page.waitForURL((url) => url.pathname === '/login', WAIT);
+      const tracks = [1, 2, 3].map((id) => server.state.tracks.get(id));
+      const downloads = tracks.map((t) => ({ id: t.id, name: t.name, artists: [{ id: 1, name: 'فنان', file: '' }], listened_times: 1, link: `opfs:/data/track${t.id}.mp3` }));
+      await putKeyValue(page, 'downloads', downloads);
+      await signIn(page, env.appUrl, 'member');
+      const heading = page.locator('app-home .downloads-heading');
+      await heading.waitFor(WAIT);
+      assert.equal((await heading.textContent()).trim(), 'الاغاني المنزلة');
+      const rowNames = () => page.locator('app-home .download-row h2').allTextContents();
+      assert.deepEqual(await rowNames(), [tracks[2].name, tracks[1].name, tracks[0].name]);
+
+      const row = page.locator('app-home .download-row').nth(1);
+      const box = await row.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      const trash = page.locator('app-home ion-item-sliding').nth(1).locator('ion-item-option');
+      await trash.waitFor({ state: 'visible', ...WAIT });
+      await trash.click();
+      await page.waitForFunction(() => document.querySelectorAll('app-home .download-row').length === 2, null, WAIT);
+      assert.deepEqual(await rowNames(), [tracks[2].name, tracks[0].name]);
+      await waitFor(async () => (await getKeyValue(page, 'downloads'))?.length === 2, 'the shortened list to be stored');
+      assert.deepEqual((await getKeyValue(page, 'downloads')).map((t) => t.id), [1, 3]);
+    } finally {
+      server.setOptions({ fail: '' });
+      await context.close();
+    }
+  });
+
+  it('"تنزيلاتي" in the side menu swaps the working feed for the downloaded list', async () => {
+    const { context, page } = await freshPage();
+    try {
+      await signIn(page, env.appUrl, 'member');
+      await feedRows(page).first().waitFor(WAIT);
+      await page.evaluate(() => document.querySelector('ion-menu').open());
+      await page.locator('ion-menu ion-label', { hasText: 'تنزيلاتي' }).click();
+      await page.locator('app-home .downloads-empty').waitFor(WAIT);
+      assert.equal((await page.locator('app-home .downloads-empty').textContent()).trim(), 'لا يوجد لديك اي اغاني منزلة');
+      assert.equal(await feedRows(page).count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const [who, kinds] of [
+    ['member', ['search-tracks', 'search-artists', 'search-hashtags', 'search-usernames']],
+    ['guest', ['search-tracks', 'search-artists', 'search-hashtags']],
+  ]) {
+    it(`a typed search shows ${kinds.length} result kinds for the ${who}`, async () => {
+      const { context, page } = await freshPage();
+      try {
+        await signIn(page, env.appUrl, who);
+        await feedRows(page).first().waitFor(WAIT);
+        await typeSearch(page, FOUND_ALL);
+        await searchDone(page);
+        const shown = await sections(page);
+        assert.deepEqual(Object.keys(shown), kinds);
+        for (const kind of kinds) assert.ok(shown[kind].rows.length > 0, `${kind} has rows`);
+        const filters = (await page.locator('app-home app-search .search-filters ion-button').allTextContents()).map((t) => t.trim());
+        assert.equal(filters.includes('اسم المستخدم'), who === 'member');
+        assert.ok(shown['search-hashtags'].rows.some((r) => r.includes(`أغاني ${FOUND_ALL}`)));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('with answers slower than the 2000 ms tick no row shows twice and a fruitless search asks for the song once', async () => {
+    const { server } = env;
+    const { context, page } = await freshPage();
+    try {
+      await signIn(page, env.appUrl, 'member');
+      await feedRows(page).first().waitFor(WAIT);
+      server.setOptions({ latency: 2600 });
+      await typeSearch(page, FOUND_ALL);
+      await page.locator('app-home app-search .search-spinner').waitFor({ state: 'attached', ...WAIT });
+      // Sample what the pane shows until the search is done, and once more a few ticks later.
+      const samples = [];
+      const deadline = Date.now() + WAIT.timeout;
+      let done = false;
+      while (!done && Date.now() < deadline) {
+        samples.push(await sections(page));
+        done = await page.evaluate(() => !document.querySelector('app-home app-search .search-spinner'));
+        await page.waitForTimeout(250);
+      }
+      assert.ok(done, 'the slow search ends');
+      await page.waitForTimeout(4500);
+      samples.push(await sections(page));
+      for (const sample of samples) {
+        for (const [kind, { rows }] of Object.entries(sample)) {
+          assert.equal(new Set(rows).size, rows.length, `${kind} shows a row twice: ${rows.join(' | ')}`);
+        }
+      }
+      const last = samples.at(-1);
+      assert.equal(last['search-artists'].rows.length, [...server.state.artists.values()].filter((a) => a.name.includes(FOUND_ALL)).length);
+
+      const nothing = 'zzqx';
+      await page.locator('app-home .clear-search').click();
+      await typeSearch(page, nothing);
+      await searchDone(page);
+      await page.waitForTimeout(6500);
+      const asked = server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createfeedback/'));
+      assert.deepEqual(asked.map((r) => r.body), [{ text: `Search track: ${nothing}` }]);
+      assert.equal(server.state.feedbacks.filter((f) => JSON.stringify(f).includes(nothing)).length, 1);
+    } finally {
+      server.setOptions({ latency: 0 });
+      await context.close();
+    }
+  });
+});
+
+async function waitFor(condition, what, timeout = WAIT.timeout) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The app's key-value store: IndexedDB "rovanta", object store "keyvalue", made here if the app has not yet. */
+const putKeyValue = (page, key, value) =>
+  page.evaluate(
+    ([k, v]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('rovanta');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, value],
+  );
+
+const getKeyValue = (page, key) =>
+  page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('rovanta');
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get(k);
+          get.onsuccess = () => (open.result.close(), resolve(get.result));
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );

@@ -1,0 +1,150 @@
+// Profiles in a real browser, signed in as the demo member: "صفحتي" opens the own profile with its five tabs,
+// the following and followers screens lead to another member, who is followed and unfollowed (the count
+// moves, a toast confirms, the server keeps it), and every tab lists; a favourite song is removed by sliding.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, launch } from './harness.mjs';
+
+const WAIT = { timeout: 15_000 };
+const ME = 1;
+// Member 5 follows the demo member, who does not follow her back; she has one follower.
+const OTHER = { id: 5, name: 'ليان حداد', first: 'ليان' };
+
+// The screen on top: the last page the outlet shows (pages left below may stay unhidden for a while).
+const top = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const visible = (page, sel) => top(page).locator(sel);
+const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
+
+async function waitForScreen(page, element, path) {
+  await page.waitForURL((url) => url.pathname === path, WAIT);
+  await page.waitForFunction(
+    (el) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.tagName.toLowerCase() === el,
+    element,
+    WAIT,
+  );
+}
+
+async function back(page, element, path) {
+  await visible(page, 'app-welcome .back-button').click();
+  await waitForScreen(page, element, path);
+}
+
+describe('profile and social screens', () => {
+  let env;
+
+  before(async () => {
+    env = await launch();
+  });
+  after(() => env?.close());
+
+  it('"صفحتي" opens the own profile: header, tab bar and the playlists with their first tracks', async () => {
+    const { page, appUrl } = env;
+    await page.goto(appUrl);
+    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
+    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
+    await page.locator('ion-button.login-member').click();
+    await waitForScreen(page, 'app-home', '/home');
+    // The banner takes a strip under the app 3 s after the home screen opens; let the layout settle first.
+    await page.waitForFunction(() => document.querySelector('ion-app')?.style.bottom, null, WAIT);
+
+    await page.evaluate(() => document.querySelector('ion-menu').open());
+    await page.locator('ion-menu ion-label', { hasText: 'صفحتي' }).click();
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+
+    const profile = top(page);
+    assert.equal(await textOf(profile.locator('.member-name')), 'سلمى الراشد');
+    assert.equal(await profile.locator('.profile-header .follow, .profile-header .unfollow').count(), 0);
+    assert.equal(await profile.locator('.tab-bar ion-button').count(), 5);
+    assert.equal(await profile.locator('.tab-playlists').getAttribute('color'), 'primary');
+    const titles = profile.locator('app-playlists .playlist-title');
+    await titles.nth(2).waitFor(WAIT);
+    assert.deepEqual(
+      (await titles.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim().split(' (')[0]),
+      ['#رحلتي', '#مفضلات الصباح', '#قائمة فارغة'],
+    );
+    // Playlist 1 has 12 tracks: its first page of 10 shows, with "المزيد" for the rest.
+    const first = profile.locator('app-playlists .playlist').first();
+    await first.locator('app-track').nth(9).waitFor(WAIT);
+    await first.locator('.more-tracks').click();
+    await first.locator('app-track').nth(11).waitFor(WAIT);
+    assert.equal(await first.locator('.more-tracks').count(), 0);
+  });
+
+  it('following, followers, and another member followed and unfollowed', async () => {
+    const { page, server } = env;
+    await visible(page, 'app-profile-header .following-count').click();
+    await waitForScreen(page, 'app-following', '/following');
+    await visible(page, '.following-users .feed-row').nth(2).waitFor(WAIT);
+    assert.equal(await visible(page, '.following-artists .feed-row').count(), 5);
+
+    await visible(page, 'app-profile-header .followers-count').click();
+    await waitForScreen(page, 'app-followers', '/followers');
+    const row = visible(page, 'app-track-feed .feed-row').filter({ hasText: OTHER.name });
+    await row.waitFor(WAIT);
+    assert.equal(await visible(page, 'app-track-feed .feed-row').count(), 6);
+    await row.click();
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+
+    const followers = visible(page, 'app-profile-header .followers-count');
+    assert.equal(await textOf(visible(page, '.member-name')), OTHER.name);
+    assert.equal(await textOf(followers), 'متابعين: 1');
+    assert.equal(await visible(page, '.tab-bar').count(), 0, 'a visitor has no tab bar');
+    await visible(page, 'app-playlists .tab-heading').waitFor(WAIT);
+
+    await visible(page, '.profile-header .follow').click();
+    await page.locator('ion-toast', { hasText: `تمت متابعة ${OTHER.first}` }).waitFor(WAIT);
+    await visible(page, '.profile-header .unfollow').waitFor(WAIT);
+    assert.equal(await textOf(followers), 'متابعين: 2');
+    assert.ok(server.state.users.get(ME).follows_users.includes(OTHER.id));
+
+    await visible(page, '.profile-header .unfollow').click();
+    await page.locator('ion-toast', { hasText: `تم الغاء متابعة ${OTHER.first}` }).waitFor(WAIT);
+    await visible(page, '.profile-header .follow').waitFor(WAIT);
+    assert.equal(await textOf(followers), 'متابعين: 1');
+    assert.equal(server.state.users.get(ME).follows_users.includes(OTHER.id), false);
+
+    await back(page, 'app-followers', '/followers');
+    await back(page, 'app-following', '/following');
+    await back(page, 'app-user-profile', '/user-profile');
+    assert.equal(await textOf(visible(page, '.member-name')), 'سلمى الراشد');
+  });
+
+  it('each tab lists its entries, and a favourite song slid aside is removed', async () => {
+    const { page, server } = env;
+    const tab = async (button, selector) => {
+      await visible(page, `.tab-bar .${button}`).click();
+      const shown = visible(page, selector);
+      await shown.waitFor(WAIT);
+      // Only the selected tab shows.
+      for (const other of ['app-playlists', 'app-fave-hashtags', 'app-fave-songs', 'app-downloaded', 'app-bookmarked']) {
+        if (other !== selector) await visible(page, other).waitFor({ state: 'hidden', ...WAIT });
+      }
+      return shown;
+    };
+
+    const hashtags = await tab('tab-fave-hashtags', 'app-fave-hashtags');
+    await hashtags.locator('.tab-row').nth(3).waitFor(WAIT);
+    assert.equal(await hashtags.locator('.tab-row').count(), 4);
+
+    const songs = await tab('tab-fave-songs', 'app-fave-songs');
+    await songs.locator('.tab-row').nth(9).waitFor(WAIT);
+    const favourites = server.state.users.get(ME).favorite_songs;
+    const victim = server.state.tracks.get(favourites[0]);
+    const sliding = songs.locator('ion-item-sliding').first();
+    assert.equal(await textOf(sliding.locator('.track-name')), victim.name);
+    await sliding.evaluate((el) => el.open('start'));
+    await sliding.locator('.remove').click();
+    await page.locator('ion-toast', { hasText: `${victim.name} حذفت من المفضلة` }).waitFor(WAIT);
+    assert.equal(server.state.users.get(ME).favorite_songs.includes(victim.id), false);
+    assert.notEqual(await textOf(songs.locator('.track-name').first()), victim.name);
+
+    const downloaded = await tab('tab-downloaded', 'app-downloaded');
+    await downloaded.locator('.tab-empty', { hasText: 'لا يوجد لديك اغاني محملة' }).waitFor(WAIT);
+
+    const saved = await tab('tab-bookmarked', 'app-bookmarked');
+    await saved.locator('.tab-row').nth(5).waitFor(WAIT);
+    assert.equal(await saved.locator('.tab-row').count(), 6);
+    assert.equal(await visible(page, '.tab-bookmarked').getAttribute('color'), 'primary');
+  });
+});

@@ -1,0 +1,93 @@
+import { Component, EventEmitter } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { archive, download, logOut, people, person } from 'ionicons/icons';
+
+import { AuthService } from './auth.service';
+import { CachedService } from './cached.service';
+import { NavigatorService } from './navigator.service';
+import { PlatformReady } from './platform/platform-ready';
+import { SplashScreen } from './platform/splash-screen';
+import { StatusBar } from './platform/status-bar';
+import { PlayerService } from './player.service';
+import { RestService } from './rest.service';
+
+/** The right-to-left frame: the side menu and the area in which the current screen is shown. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent {
+  /** Raised by "تنزيلاتي": the home screen shows the downloaded tracks. */
+  readonly showMyDownloadsEvent = new EventEmitter<void>();
+
+  constructor(
+    public platform: PlatformReady,
+    public splashScreen: SplashScreen,
+    public statusBar: StatusBar,
+    public navigatorSrvs: NavigatorService,
+    public authSrvs: AuthService,
+    public menuCtrl: MenuController,
+    public cachedSrvs: CachedService,
+    public restSrvs: RestService,
+    public playerSrvs: PlayerService,
+  ) {
+    addIcons({ person, download, people, archive, 'log-out': logOut });
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.statusBar.styleDefault();
+      this.splashScreen.hide();
+    });
+  }
+
+  showMyProfile(): void {
+    void this.menuCtrl.close();
+    const details = this.cachedSrvs.user_details;
+    if (!details) return;
+    void this.restSrvs.getRovantaUser(details.id).then((profile) => {
+      this.navigatorSrvs.goTo('user-profile', new Map<string, unknown>([
+        ['u', profile],
+        ['o', true],
+      ]));
+    });
+  }
+
+  showMyDownloads(): void {
+    void this.menuCtrl.close();
+    this.navigatorSrvs.goHome();
+    this.showMyDownloadsEvent.emit();
+  }
+
+  showDownloaded(): void {
+    this.openFromMenu('downloads');
+  }
+
+  showArtists(): void {
+    this.openFromMenu('artists');
+  }
+
+  showFeedback(): void {
+    this.openFromMenu('feedback');
+  }
+
+  showTerms(): void {
+    this.openFromMenu('terms');
+  }
+
+  logout(): void {
+    this.playerSrvs.closeTrack();
+    this.playerSrvs.track = undefined;
+    this.authSrvs.logout();
+    void this.menuCtrl.close();
+  }
+
+  private openFromMenu(route: string): void {
+    void this.menuCtrl.close();
+    this.navigatorSrvs.goTo(route);
+  }
+}

@@ -1,0 +1,75 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular';
+
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { AdNetwork, BrowserAdNetwork } from './platform/ad-network';
+import { AudioElementFactory, BrowserAudioElementFactory } from './platform/audio-element';
+import { BrowserFileTransfer, FileTransfer } from './platform/file-transfer';
+import { BrowserFiles, Files } from './platform/files';
+import { BrowserKeyValueStore, KeyValueStore } from './platform/key-value-store';
+import { BrowserMediaControls, MediaControls } from './platform/media-controls';
+import { BrowserNativeMedia, NativeMedia } from './platform/native-media';
+import { BrowserPhotoPicker, PhotoPicker } from './platform/photo-picker';
+import { BrowserPlatformReady, PlatformReady } from './platform/platform-ready';
+import { BrowserSecureStore, SecureStore } from './platform/secure-store';
+import { BrowserSocialSharing, SocialSharing } from './platform/social-sharing';
+import { BrowserSplashScreen, SplashScreen } from './platform/splash-screen';
+import { BrowserStatusBar, StatusBar } from './platform/status-bar';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'md' }),
+    provideHttpClient(),
+    { provide: KeyValueStore, useClass: BrowserKeyValueStore },
+    { provide: SecureStore, useClass: BrowserSecureStore },
+    { provide: PlatformReady, useClass: BrowserPlatformReady },
+    { provide: AudioElementFactory, useClass: BrowserAudioElementFactory },
+    { provide: NativeMedia, useClass: BrowserNativeMedia },
+    { provide: MediaControls, useClass: BrowserMediaControls },
+    { provide: Files, useClass: BrowserFiles },
+    { provide: FileTransfer, useClass: BrowserFileTransfer },
+    { provide: StatusBar, useClass: BrowserStatusBar },
+    { provide: SplashScreen, useClass: BrowserSplashScreen },
+    { provide: AdNetwork, useClass: BrowserAdNetwork },
+    { provide: SocialSharing, useClass: BrowserSocialSharing },
+    { provide: PhotoPicker, useClass: BrowserPhotoPicker },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,163 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, Router } from '@angular/router';
+
+import { CachedService } from './cached.service';
+import { NavigatorService } from './navigator.service';
+import { KeyValueStore } from './platform/key-value-store';
+import { SecureStore } from './platform/secure-store';
+import { RestService } from './rest.service';
+import { settings } from './settings';
+
+/** The body of the token request; never stored, never logged. */
+export interface UserCredentials {
+  username: string;
+  password: string;
+}
+
+export interface TokenReply {
+  token: string;
+}
+
+/** Member and guest sign-in, the stored member sign-in, the guard of `home`, and sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  isLoggedIn = false;
+  // Counts sign-ins and sign-outs, so that a late "/userdetails/" answer of an earlier one is dropped.
+  private session = 0;
+
+  constructor(
+    public router: Router,
+    public http: HttpClient,
+    public restSrvs: RestService,
+    public cacheSrvs: CachedService,
+    public storage: KeyValueStore,
+    public navigatorSrvs: NavigatorService,
+    private secureStore: SecureStore,
+  ) {}
+
+  getToken(usercredentials: UserCredentials): Promise<TokenReply> {
+    console.log('AuthService.getToken(): getting token');
+    const body = JSON.stringify({ username: usercredentials.username, password: usercredentials.password });
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    return new Promise<TokenReply>((resolve, reject) => {
+      this.http.post<TokenReply>(this.restSrvs.apiUrl + '/api-token-auth/', body, { headers }).subscribe({
+        next: (reply) => {
+          if (typeof reply?.token === 'string' && reply.token !== '') {
+            resolve(reply);
+            return;
+          }
+          const error = new Error('the token answer holds no token');
+          console.error('getToken:', error.message);
+          reject(error);
+        },
+        error: (error: unknown) => {
+          console.error('getToken:', describe(error));
+          reject(error);
+        },
+      });
+    });
+  }
+
+  login(usercredentials: UserCredentials): Promise<boolean> {
+    console.log('login');
+    return this.getToken(usercredentials).then(
+      (reply) => {
+        this.signIn(reply.token);
+        this.secureStore
+          .set('token', reply.token)
+          .catch((error: unknown) => console.error('login: the sign-in could not be stored:', String(error)));
+        this.updateUserDetails();
+        return true;
+      },
+      (error: unknown) => {
+        console.log('incorrect user credentials');
+        throw error;
+      },
+    );
+  }
+
+  login_guest(): Promise<boolean> {
+    console.log('login_guest');
+    const usercredentials: UserCredentials = { username: settings.guestUsername, password: settings.guestPassword };
+    return this.getToken(usercredentials).then(
+      (reply) => {
+        this.signIn(reply.token);
+        this.cacheSrvs.user_details_set(null);
+        return true;
+      },
+      (error: unknown) => {
+        console.log('incorrect user credentials');
+        throw error;
+      },
+    );
+  }
+
+  updateUserDetails(): void {
+    const session = this.session;
+    void this.restSrvs.getUserDetails().then((answer) => {
+      if (session !== this.session) return;
+      const details = answer?.results?.[0] ?? null;
+      this.storage
+        .set('userdetails', details)
+        .catch((error: unknown) => console.error('updateUserDetails: the member details could not be stored:', String(error)));
+      this.cacheSrvs.user_details_set(details);
+      if (details) this.cacheSrvs.cacheFollowings();
+    });
+  }
+
+  canActivate(_route?: ActivatedRouteSnapshot): boolean | Promise<boolean> {
+    if (this.isLoggedIn && this.restSrvs.token !== '') return true;
+    return this.check();
+  }
+
+  check(): Promise<boolean> {
+    return this.secureStore
+      .get('token')
+      .catch((error: unknown) => {
+        console.error('check: the stored sign-in cannot be read:', String(error));
+        return undefined;
+      })
+      .then((token) => {
+        if (typeof token === 'string' && token !== '') {
+          this.isLoggedIn = true;
+          this.restSrvs.setToken('Token ' + token);
+          return true;
+        }
+        void this.router.navigate(['login']);
+        return false;
+      });
+  }
+
+  /** Removes "token", then "userdetails"; whatever the store does, the app then signs out and opens login. */
+  logout(): void {
+    this.session++;
+    void this.removeStored('token', () => this.secureStore.remove('token'))
+      .then(() => this.removeStored('userdetails', () => this.storage.remove('userdetails')))
+      .then(() => {
+        this.isLoggedIn = false;
+        this.restSrvs.token = '';
+        this.cacheSrvs.clearMember();
+        this.navigatorSrvs.goTo('login');
+      });
+  }
+
+  // A new sign-in starts from a clean member state, so nobody is served as the listener before.
+  private signIn(token: string): void {
+    this.session++;
+    this.cacheSrvs.clearMember();
+    this.isLoggedIn = true;
+    this.restSrvs.setToken('Token ' + token);
+  }
+
+  private removeStored(key: string, remove: () => Promise<void>): Promise<void> {
+    return Promise.resolve()
+      .then(remove)
+      .catch((error: unknown) => console.error(`logout: "${key}" could not be removed:`, String(error)));
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return `${error.status} ${error.statusText} ${error.url ?? ''}`.trim();
+  return String(error);
+}

@@ -1,0 +1,125 @@
+import { Injectable } from '@angular/core';
+
+import { KeyValueStore } from './platform/key-value-store';
+import { PagedList, TrackId, UserDetails } from './records';
+import { PageAddress, RestService } from './rest.service';
+
+/** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
+@Injectable({ providedIn: 'root' })
+export class CachedService {
+  /** Audio elements under "playerSrvs:" + track id, a profile's playlists tab under "playlists:" + user id. */
+  caches = new Map<string, unknown>();
+  /** The signed-in member; null for the guest and while nobody is signed in. */
+  user_details: UserDetails | null = null;
+  following_artists: TrackId[] = [];
+  following_users: TrackId[] = [];
+
+  // Each reload and each sign-out starts a new generation; answers and waits of older ones are dropped.
+  private generation = 0;
+  private tokenWait?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private restSrvs: RestService,
+    private storage: KeyValueStore,
+  ) {
+    const startGeneration = this.generation;
+    this.storage.get<unknown>('userdetails').then(
+      (stored) => {
+        // A sign-out or sign-in that came first decides the member; the stored copy is then stale.
+        if (startGeneration !== this.generation || this.user_details) return;
+        const details = isUserDetails(stored) ? stored : null;
+        this.user_details_set(details);
+        if (details) this.cacheFollowings();
+      },
+      (error: unknown) => console.error('CachedService: stored member details cannot be read:', String(error)),
+    );
+  }
+
+  has(k: string): boolean {
+    return this.caches.has(k);
+  }
+
+  get(k: string): any {
+    return this.caches.get(k);
+  }
+
+  cache(k: string, v: unknown): void {
+    this.caches.set(k, v);
+  }
+
+  delete(k: string): void {
+    this.caches.delete(k);
+  }
+
+  clear(): void {
+    this.caches.clear();
+  }
+
+  user_details_set(u: UserDetails | null | undefined): void {
+    this.user_details = u ?? null;
+  }
+
+  /** Forgets the member: details and followed ids; a pending reload is abandoned. Cache entries stay. */
+  clearMember(): void {
+    this.generation++;
+    this.stopTokenWait();
+    this.user_details = null;
+    this.following_artists = [];
+    this.following_users = [];
+  }
+
+  /** Reloads both followed-id lists once a sign-in token is set; returns at once. */
+  cacheFollowings(): void {
+    const generation = ++this.generation;
+    this.stopTokenWait();
+    this.waitForToken(generation);
+  }
+
+  cacheFollowingArtists(page: PageAddress, generation = this.generation, uid = this.user_details?.id): void {
+    if (uid === undefined) return;
+    void this.restSrvs.getFollowingArtists(uid, page).then((answer) => {
+      if (generation !== this.generation) return;
+      this.following_artists.push(...idsOf(answer));
+      if (answer?.next) this.cacheFollowingArtists(answer.next, generation, uid);
+    });
+  }
+
+  cacheFollowingUsers(page: PageAddress, generation = this.generation, uid = this.user_details?.id): void {
+    if (uid === undefined) return;
+    void this.restSrvs.getFollowingUsers(uid, page).then((answer) => {
+      if (generation !== this.generation) return;
+      this.following_users.push(...idsOf(answer));
+      if (answer?.next) this.cacheFollowingUsers(answer.next, generation, uid);
+    });
+  }
+
+  private waitForToken(generation: number): void {
+    this.tokenWait = setTimeout(() => {
+      this.tokenWait = undefined;
+      if (generation !== this.generation) return;
+      if (this.restSrvs.token === '') {
+        this.waitForToken(generation);
+        return;
+      }
+      this.following_artists = [];
+      this.following_users = [];
+      if (!this.user_details) return;
+      this.cacheFollowingArtists('', generation);
+      this.cacheFollowingUsers('', generation);
+    }, 500);
+  }
+
+  private stopTokenWait(): void {
+    if (this.tokenWait !== undefined) clearTimeout(this.tokenWait);
+    this.tokenWait = undefined;
+  }
+}
+
+function idsOf(answer: PagedList<{ id: TrackId }> | undefined): TrackId[] {
+  return Array.isArray(answer?.results) ? answer.results.map((item) => item?.id) : [];
+}
+
+function isUserDetails(v: unknown): v is UserDetails {
+  const d = v as UserDetails;
+  return typeof v === 'object' && v !== null && d.id !== undefined && d.id !== null && typeof d.user === 'object' && d.user !== null;
+}

@@ -1,0 +1,315 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DownloadedTrack, DownloaderService } from './downloader.service';
+import { FileTransfer, TransferProgress } from './platform/file-transfer';
+import { Files } from './platform/files';
+import { KeyValueStore } from './platform/key-value-store';
+import { PlayerService } from './player.service';
+import { Track } from './records';
+import { RestService } from './rest.service';
+
+const DIR = 'opfs:/data/';
+const STREAM = 'http://127.0.0.1:8001/audio/a/b.mp3';
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A store whose read and writes the test settles; `value` is what it holds once a write is applied. */
+class FakeStore {
+  value: unknown;
+  read = deferred<unknown>();
+  writes: { value: unknown; done: ReturnType<typeof deferred<void>> }[] = [];
+  readonly get = vi.fn(() => this.read.promise);
+  applied: unknown[] = [];
+  readonly set = vi.fn((_key: string, value: unknown) => {
+    const done = deferred<void>();
+    this.writes.push({ value, done });
+    return done.promise.then(() => {
+      this.value = value;
+      this.applied.push(value);
+    });
+  });
+  readonly remove = vi.fn();
+  /** Applies every write, in the order they reach the store, until none is left. */
+  async applyAll() {
+    for (let w = this.writes.shift(); w; w = this.writes.shift()) {
+      w.done.resolve();
+      await flush();
+    }
+  }
+}
+
+class FakeTransfer {
+  url = '';
+  path = '';
+  listener?: (p: TransferProgress) => void;
+  done = deferred();
+  onProgress(listener: (p: TransferProgress) => void) {
+    this.listener = listener;
+  }
+  download(url: string, path: string) {
+    Object.assign(this, { url, path });
+    return this.done.promise;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const track = (id: number | string, extra: Partial<Track> = {}): Track => ({
+  id,
+  name: `t${id}`,
+  artists: [{ id: 3, name: 'فنان', file: 'http://x/a.jpg', track_count: 1, subscribe_count: 0, country: '' }],
+  listened_times: 12,
+  ...extra,
+});
+
+describe('DownloaderService', () => {
+  let store: FakeStore;
+  let transfers: FakeTransfer[];
+  let player: { track: Track | undefined; audio: { src: string } | undefined; isFetched: boolean; playTrack: ReturnType<typeof vi.fn> };
+  const rest = { createDownload: vi.fn(() => Promise.resolve({})) };
+  const files = { dataDirectory: DIR, removeFile: vi.fn(() => Promise.resolve()) };
+  let log: ReturnType<typeof vi.spyOn>;
+
+  function create(stored?: unknown): DownloaderService {
+    const service = TestBed.inject(DownloaderService);
+    if (arguments.length) store.read.resolve(stored);
+    return service;
+  }
+
+  /** Downloads `t` through to the end of its transfer. */
+  async function downloadAll(service: DownloaderService, t: Track, url = STREAM) {
+    service.download(t, url);
+    await flush();
+    transfers.at(-1)!.done.resolve();
+    await flush();
+  }
+
+  beforeEach(() => {
+    store = new FakeStore();
+    transfers = [];
+    player = { track: undefined, audio: undefined, isFetched: false, playTrack: vi.fn() };
+    vi.clearAllMocks();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: FileTransfer, useValue: { create: () => transfers[transfers.push(new FakeTransfer()) - 1] } },
+        { provide: Files, useValue: files },
+        { provide: PlayerService, useValue: player },
+        { provide: RestService, useValue: rest },
+      ],
+    });
+  });
+
+  afterEach(() => log.mockRestore());
+
+  describe('the stored list', () => {
+    it('starts as an empty stored list when nothing is stored', async () => {
+      const service = create(undefined);
+      expect(service.downloads).toBeUndefined();
+      await flush();
+      await store.applyAll();
+      expect(service.downloads).toEqual([]);
+      expect(store.value).toEqual([]);
+    });
+
+    it.each([
+      ['an empty list', []],
+      ['a list of two', [{ ...track(1), link: `${DIR}track1.mp3` }, { ...track(2), link: `${DIR}track2.mp3` }]],
+    ])('reads back %s without writing it again', async (_what, stored) => {
+      const service = create(stored);
+      await flush();
+      expect(service.downloads).toEqual(stored);
+      expect(store.set).not.toHaveBeenCalled();
+    });
+
+    it('never overwrites a list it could not read, and downloads nothing then', async () => {
+      const service = create();
+      store.read.reject(new Error('IndexedDB unavailable'));
+      await flush();
+      service.download(track(1), STREAM);
+      service.remove({ ...track(2), link: `${DIR}track2.mp3` });
+      await flush();
+      expect(service.downloads).toEqual([]);
+      expect(transfers).toHaveLength(0);
+      expect(store.set).not.toHaveBeenCalled();
+      expect(service.message).toBe('فشل التحميل');
+    });
+
+    it('waits for the read before a download or a removal touches the list', async () => {
+      const stored = [{ ...track(1), link: `${DIR}track1.mp3` }];
+      const service = create();
+      service.download(track(2), STREAM);
+      service.remove(stored[0]);
+      await flush();
+      expect([transfers.length, store.set.mock.calls.length, files.removeFile.mock.calls.length]).toEqual([0, 0, 0]);
+      store.read.resolve(stored);
+      await flush();
+      transfers[0].done.resolve();
+      await flush();
+      await store.applyAll();
+      expect(service.downloads).toBe(stored);
+      expect((store.value as Track[]).map((t) => t.id)).toEqual([1, 2]);
+    });
+
+    it('applies its writes in order, so the store ends equal to the list', async () => {
+      const service = create([]);
+      await flush();
+      await downloadAll(service, track(1));
+      await downloadAll(service, track(2));
+      const list = service.downloads!;
+      const gone = list.splice(0, 1)[0];
+      service.remove(gone);
+      await flush();
+      expect(store.set).toHaveBeenCalledTimes(1);
+      await store.applyAll();
+      expect(store.applied.map((v) => (v as Track[]).map((t) => t.id))).toEqual([[1], [1, 2], [2]]);
+      expect(store.value).toEqual(list);
+    });
+  });
+
+  describe('download', () => {
+    let service: DownloaderService;
+    beforeEach(async () => {
+      service = create([{ ...track(7), link: `${DIR}track7.mp3` }]);
+      await flush();
+    });
+
+    it('answers a track already on the phone with "حملت مسبقا" and nothing else', async () => {
+      service.progress = 0.5;
+      service.download(track(7), STREAM);
+      await flush();
+      expect([service.downloading, service.progress, service.progressText, service.message]).toEqual([true, 0, 0, 'حملت مسبقا']);
+      expect([transfers.length, store.set.mock.calls.length, rest.createDownload.mock.calls.length]).toEqual([0, 0, 0]);
+    });
+
+    it('takes the text "7" for no duplicate of the number 7', async () => {
+      expect(service.isAlreadyDownloaded(track('7'))).toBe(false);
+      expect(service.isAlreadyDownloaded(track(7))).toBe(true);
+    });
+
+    it('shows "بداية التحميل" first, then the progress of each report', async () => {
+      service.download(track(42), STREAM);
+      await flush();
+      expect(service.message).toBe('بداية التحميل');
+      const reports: [number, number, number, number][] = [
+        [512, 1024, 0.5, 50],
+        [1, 3, 1 / 3, 33],
+        [2, 3, 2 / 3, 67],
+        [1, 200, 0.005, 1],
+        [5, 0, 0.005, 1],
+        [5, NaN, 0.005, 1],
+      ];
+      for (const [loaded, total, progress, text] of reports) {
+        transfers[0].listener!({ loaded, total });
+        expect([service.message, service.progress, service.progressText], `${loaded} of ${total}`).toEqual([
+          'جاري التحميل', progress, text,
+        ]);
+      }
+    });
+
+    it('keeps a finished download as a copy with its path, stores it and reports it once', async () => {
+      const t = track(42);
+      await downloadAll(service, t);
+      expect([transfers[0].url, transfers[0].path]).toEqual([STREAM, `${DIR}track42.mp3`]);
+      const entry = service.downloads!.at(-1)!;
+      expect(entry).toEqual({ ...t, link: `${DIR}track42.mp3` });
+      await store.applyAll();
+      expect(store.value).toEqual(service.downloads);
+      expect(rest.createDownload.mock.calls).toEqual([[42]]);
+      expect([service.message, service.downloading]).toEqual(['الانتهاء من التحميل', true]);
+
+      t.name = 'changed';
+      t.artists[0].name = 'changed';
+      entry.listened_times = 99;
+      expect([entry.name, entry.artists[0].name, t.listened_times]).toEqual(['t42', 'فنان', 12]);
+    });
+
+    it('saves and reports a pasted link under its text id', async () => {
+      const t = { id: 'aB3dE5gH7j', name: 'x', artists: [{ name: 'y' }] } as Track;
+      await downloadAll(service, t, 'http://127.0.0.1:8001/s.mp3');
+      expect(transfers[0].path).toBe(`${DIR}trackaB3dE5gH7j.mp3`);
+      expect(service.downloads!.at(-1)!.id).toBe('aB3dE5gH7j');
+      expect(rest.createDownload).toHaveBeenCalledWith('aB3dE5gH7j');
+    });
+
+    it('downloads a track playing from a direct address from that address', async () => {
+      const t = track('aB3dE5gH7j');
+      Object.assign(player, { track: t, audio: { src: 'http://127.0.0.1:8001/pasted.mp3' }, isFetched: true });
+      await downloadAll(service, t, 'http://127.0.0.1:8001/audio/names.mp3');
+      expect(transfers[0].url).toBe('http://127.0.0.1:8001/pasted.mp3');
+    });
+
+    it('starts no second transfer for a track whose transfer is still running', async () => {
+      service.download(track(42), STREAM);
+      service.download(track(42), STREAM);
+      await flush();
+      transfers[0].listener!({ loaded: 1, total: 2 });
+      service.download(track(42), STREAM);
+      await flush();
+      expect(transfers).toHaveLength(1);
+      expect(service.progressText).toBe(50);
+      transfers[0].done.resolve();
+      await flush();
+      expect(service.downloads!.filter((d) => d.id === 42)).toHaveLength(1);
+    });
+
+    it('keeps no entry for a failed transfer and says "فشل التحميل"', async () => {
+      service.download(track(42), STREAM);
+      await flush();
+      transfers[0].listener!({ loaded: 10, total: 40 });
+      transfers[0].done.reject(new Error('404'));
+      await flush();
+      expect(service.downloads!.map((d) => d.id)).toEqual([7]);
+      expect([store.set.mock.calls.length, rest.createDownload.mock.calls.length]).toEqual([0, 0]);
+      expect([service.message, service.progressText, service.downloading]).toEqual(['فشل التحميل', 25, true]);
+    });
+
+    it.each([
+      ['a path in the id', '../../x'],
+      ['a text id of another length', '7'],
+      ['a fraction', 1.5],
+      ['a negative number', -3],
+    ])('refuses %s as a file name', async (_what, id) => {
+      service.download(track(id as number), STREAM);
+      await flush();
+      expect(transfers).toHaveLength(0);
+      expect(service.message).toBe('فشل التحميل');
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('refused'));
+    });
+
+    it.each([
+      ['no track', undefined, STREAM],
+      ['no address', track(42), undefined],
+    ])('downloads nothing with %s', async (_what, t, url) => {
+      service.download(t, url);
+      await flush();
+      expect(transfers).toHaveLength(0);
+      expect([service.downloading, service.message]).toEqual([true, 'فشل التحميل']);
+    });
+  });
+
+  describe('remove and play', () => {
+    it('stores the list the caller shortened and deletes the entry file', async () => {
+      const only = { ...track(7), link: `${DIR}track7.mp3` };
+      const service = create([only]);
+      await flush();
+      service.downloads!.splice(0, 1);
+      service.remove(only);
+      await flush();
+      await store.applyAll();
+      expect(store.value).toEqual([]);
+      expect(files.removeFile).toHaveBeenCalledWith(DIR, 'track7.mp3');
+    });
+
+    it('plays an entry from its file', () => {
+      const entry = { ...track(7), link: `${DIR}track7.mp3` } as DownloadedTrack;
+      create([entry]).play(entry);
+      expect(player.playTrack).toHaveBeenCalledWith(entry, `${DIR}track7.mp3`);
+    });
+  });
+});

@@ -1,0 +1,192 @@
+import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { close, search, statsChart, trash } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { AdsService } from '../ads.service';
+import { AppComponent } from '../app.component';
+import { DownloadedTrack, DownloaderService } from '../downloader.service';
+import { NavigatorService } from '../navigator.service';
+import { PlaylistService } from '../playlist.service';
+import { idsStrictlyEqual, PagedList, Track } from '../records';
+import { RestService } from '../rest.service';
+import { firstArtist } from '../shared/rows';
+
+/** The panes of the home screen. */
+export enum Pages {
+  Home = 0,
+  Search = 1,
+}
+
+/** What an infinite scroll hands to its handler: the element, told when its load is complete. */
+interface ScrollEvent {
+  target: { complete(): void | Promise<void> } | null;
+}
+
+/** The first screen: the catalogue feed (or the downloaded tracks), the search bar and the search pane. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
+  standalone: false,
+})
+export class HomePage implements OnDestroy {
+  tracks: Track[] | undefined = undefined;
+  nextPage: string | null = null;
+  noConnectivity = false;
+  searchText = '';
+  fontSize = 50;
+  fontSizePx = '50px';
+  page: boolean[] = [true, false];
+  readonly pages = Pages;
+  readonly firstArtist = firstArtist;
+  /** Set once the server says there is no further catalogue page. */
+  feedEnded = false;
+
+  @ViewChild('searchInput') searchInput?: ElementRef<HTMLInputElement>;
+
+  // The catalogue page being asked for: a page is never asked twice at once, so no row shows twice.
+  private loadingPage: string | null = null;
+  private readonly subscriptions = new Subscription();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly appCmp: AppComponent,
+    readonly restSrvs: RestService,
+    readonly downloaderSrvs: DownloaderService,
+    readonly playlistSrvs: PlaylistService,
+    readonly navigatorSrvs: NavigatorService,
+    readonly adsSrvs: AdsService,
+  ) {
+    addIcons({ close, search, stats: statsChart, trash });
+    this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
+    this.subscriptions.add(this.navigatorSrvs.showSearch.subscribe(() => this.later(500, () => this.focusSearch())));
+    this.later(3000, () => this.adsSrvs.showBanner());
+  }
+
+  ionViewWillEnter(): void {
+    if ((!this.tracks || this.tracks.length === 0) && this.loadingPage !== '') {
+      this.tracks = [];
+      this.getTracks();
+    }
+    this.noConnectivity = false;
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** The downloaded tracks newest first; the shared list itself keeps its stored order. */
+  get downloadsNewestFirst(): DownloadedTrack[] {
+    return [...(this.downloaderSrvs.downloads ?? [])].reverse();
+  }
+
+  setPage(page: Pages, show_hide: boolean): void {
+    this.page = this.page.map(() => false);
+    this.page[page] = show_hide;
+  }
+
+  resizeSearch(elmnt: HTMLInputElement): void {
+    const text = elmnt.value;
+    if (elmnt.scrollWidth > elmnt.clientWidth && this.fontSize > 25) {
+      this.fontSize = this.fontSize * (elmnt.clientWidth / (elmnt.scrollWidth * 1.3));
+      this.fontSizePx = this.fontSize + 'px';
+    } else if (text === '') {
+      this.resetFontSize();
+    }
+    this.searchText = text;
+    if (text !== '' && !this.page[Pages.Search]) this.setPage(Pages.Search, true);
+    if (text === '') this.setPage(Pages.Home, true);
+  }
+
+  clearSearch(): void {
+    if (this.searchInput) this.searchInput.nativeElement.value = '';
+    this.searchText = '';
+    this.setPage(Pages.Home, true);
+    this.resetFontSize();
+  }
+
+  getTracks(page = ''): void {
+    this.loadingPage = page;
+    this.restSrvs.getTracks(page).then(
+      (answer: PagedList<Track>) => {
+        if (this.loadingPage === page) this.loadingPage = null;
+        const results = Array.isArray(answer?.results) ? answer.results : [];
+        if (this.tracks) this.tracks.push(...results);
+        else this.tracks = results;
+        this.nextPage = answer?.next ?? null;
+        if (!this.nextPage) this.feedEnded = true;
+      },
+      (error: unknown) => {
+        if (this.loadingPage === page) this.loadingPage = null;
+        console.error('HomePage: the catalogue could not be read:', describe(error));
+        this.showDownloads();
+      },
+    );
+  }
+
+  more(event: ScrollEvent): void {
+    const complete = () => void event?.target?.complete();
+    if (this.noConnectivity) {
+      complete();
+      return;
+    }
+    this.later(1200, () => {
+      if (this.nextPage && this.loadingPage !== this.nextPage) this.getTracks(this.nextPage);
+      complete();
+    });
+  }
+
+  showDownloads(): void {
+    this.later(1000, () => {
+      if (!this.downloaderSrvs.downloads) this.showDownloads();
+      else this.noConnectivity = true;
+    });
+  }
+
+  playTrack(track: DownloadedTrack): void {
+    this.downloaderSrvs.play(track);
+    this.playlistSrvs.playlist_set({
+      playlist_id: null,
+      tracks: JSON.parse(JSON.stringify(this.downloaderSrvs.downloads ?? [])) as Track[],
+      next: null,
+      moreTracks: null,
+      random: 'getRandomDownloaded',
+      download: true,
+    });
+  }
+
+  remove(t: DownloadedTrack): void {
+    const downloads = this.downloaderSrvs.downloads;
+    const index = downloads ? downloads.findIndex((d) => idsStrictlyEqual(d.id, t.id)) : -1;
+    if (!downloads || index < 0) return;
+    downloads.splice(index, 1);
+    this.downloaderSrvs.remove(t);
+  }
+
+  private focusSearch(): void {
+    const input = document.getElementById('searchInput');
+    input?.focus();
+    input?.click();
+  }
+
+  private resetFontSize(): void {
+    this.fontSize = 50;
+    this.fontSizePx = '50px';
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+function describe(error: unknown): string {
+  const e = error as { status?: unknown; statusText?: unknown } | null;
+  return e && typeof e === 'object' && 'status' in e ? `${e.status} ${e.statusText ?? ''}`.trim() : String(error);
+}

@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+import { Event as RouterEvent, NavigationStart, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+
+import { NavigatorService, PageData } from './navigator.service';
+
+function setUp(url = '/home') {
+  const calls: string[] = [];
+  const navCtrl = {
+    navigateForward: vi.fn((u: string) => (calls.push('forward ' + u), Promise.resolve(true))),
+    navigateBack: vi.fn((u: string) => (calls.push('back ' + u), Promise.resolve(true))),
+    navigateRoot: vi.fn((u: string) => (calls.push('root ' + u), Promise.resolve(true))),
+  };
+  const events = new Subject<RouterEvent>();
+  const router = {
+    events,
+    url,
+    navigateByUrl: vi.fn((u: string) => (calls.push('url ' + u), Promise.resolve(true))),
+  };
+  let deviceBack: () => void = () => undefined;
+  const platform = {
+    backButton: { subscribeWithPriority: (_p: number, handler: () => void) => (deviceBack = handler) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: navCtrl },
+      { provide: Router, useValue: router },
+      { provide: Platform, useValue: platform },
+    ],
+  });
+  const nav = TestBed.inject(NavigatorService);
+  // Navigations by the app itself, so the first-navigation check is behind us.
+  events.next(new NavigationStart(1, url, 'imperative'));
+  calls.length = 0;
+  let nextId = 2;
+  const popstate = (to: string, navPos?: number) =>
+    events.next(new NavigationStart(nextId++, to, 'popstate', { navigationId: 1, ...(navPos === undefined ? {} : { navPos }) }));
+  return { nav, navCtrl, router, calls, popstate, deviceBack: () => deviceBack(), events };
+}
+
+const names = (nav: NavigatorService) => nav.pages.map((p) => p.name);
+const data = (entries: [string, unknown][]): PageData => new Map(entries);
+
+describe('NavigatorService page stack', () => {
+  it('starts with the home entry alone and no screen parameters', () => {
+    const { nav } = setUp();
+    expect(nav.currentPage()).toEqual({ name: 'home', data: null });
+    expect(nav.page_data()).toBeNull();
+  });
+
+  it('pushes the entry before it starts the forward navigation, and shares the records', () => {
+    const { nav, navCtrl } = setUp();
+    const artist = { id: 7, name: 'X' };
+    navCtrl.navigateForward.mockImplementation((u: string) => {
+      expect(nav.currentPage().name).toBe(u.slice(1));
+      return Promise.resolve(true);
+    });
+    nav.goTo('artist', data([['a', artist]]));
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith('/artist', expect.anything());
+    expect(nav.page_data()?.get('a')).toBe(artist);
+  });
+
+  it('back() after artist X then album Y returns to the artist entry, which still reads X', () => {
+    const { nav, calls } = setUp();
+    const x = { id: 1 };
+    const y = { id: 2 };
+    nav.goTo('artist', data([['a', x]]));
+    nav.goTo('album', data([['a', y]]));
+    nav.back();
+    expect(names(nav)).toEqual(['home', 'artist']);
+    expect(nav.page_data()?.get('a')).toBe(x);
+    expect(calls).toEqual(['forward /artist', 'forward /album', 'back /artist']);
+  });
+
+  it('a screen opened without data reads none', () => {
+    const { nav } = setUp();
+    nav.goTo('artist', data([['a', { id: 1 }]]));
+    nav.goTo('max-player');
+    expect(nav.page_data()).toBeNull();
+  });
+
+  it('the same route twice keeps both entries: two backs return to the first profile and its member', () => {
+    const { nav } = setUp();
+    const a = { id: 'A' };
+    const b = { id: 'B' };
+    nav.goTo('user-profile', data([['u', a]]));
+    nav.goTo('following', data([['u', a]]));
+    nav.goTo('user-profile', data([['u', b]]));
+    expect(nav.pages.length).toBe(4);
+    nav.back();
+    nav.back();
+    expect(names(nav)).toEqual(['home', 'user-profile']);
+    expect(nav.page_data()?.get('u')).toBe(a);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('goHome(%s) from five entries leaves the home entry alone and raises showSearch %i time(s)', (search, raised) => {
+    const { nav, calls } = setUp();
+    let count = 0;
+    nav.showSearch.subscribe(() => {
+      count++;
+      // Raised before the home screen has been entered: the root navigation is already started.
+      expect(calls.at(-1)).toBe('root /home');
+    });
+    for (const route of ['artists', 'artist', 'album', 'terms']) nav.goTo(route);
+    nav.goHome(search);
+    expect(nav.pages).toEqual([{ name: 'home', data: null }]);
+    expect(count).toBe(raised);
+  });
+
+  it('sign-out puts login on top of three entries; the sign-in after it leaves the home entry alone', () => {
+    const { nav } = setUp();
+    nav.goTo('artists');
+    nav.goTo('artist');
+    nav.goTo('login');
+    expect(names(nav)).toEqual(['home', 'artists', 'artist', 'login']);
+    nav.goHome();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('back() with only the home entry keeps it and shows home', () => {
+    const { nav, calls } = setUp();
+    nav.back();
+    expect(names(nav)).toEqual(['home']);
+    expect(calls).toEqual(['back /home']);
+  });
+});
+
+describe('NavigatorService and the system back', () => {
+  it('the browser back on an inner screen goes through back(): stack and screen stay in step', () => {
+    const s = setUp();
+    s.nav.goTo('artist', data([['a', { id: 1 }]]));
+    s.nav.goTo('album');
+    s.router.url = '/album';
+    s.calls.length = 0;
+    s.popstate('/artist', 1);
+    expect(names(s.nav)).toEqual(['home', 'artist']);
+    expect(s.calls).toEqual(['back /artist']);
+    expect(s.navCtrl.navigateBack).toHaveBeenCalledWith('/artist', expect.objectContaining({ replaceUrl: true }));
+  });
+
+  it.each([
+    ['the login screen after a sign-out', '/login', ['artist', 'login'], '/artist', undefined, 'url /login'],
+    ['the home screen at the bottom of the stack', '/home', [], '/artist', undefined, 'url /home'],
+    ['a forward step', '/artist', ['artist'], '/album', 5, 'url /artist'],
+  ])('on %s the browser back or forward leaves the stack and the screen as they are', (_case, shown, pushed, to, pos, call) => {
+    const s = setUp();
+    for (const route of pushed) s.nav.goTo(route);
+    const before = names(s.nav);
+    s.router.url = shown;
+    s.calls.length = 0;
+    s.popstate(to, pos);
+    expect(names(s.nav)).toEqual(before);
+    expect(s.calls).toEqual([call]);
+  });
+
+  it('the browser back on the sign-up screen returns to login without touching the stack', () => {
+    const s = setUp();
+    s.router.url = '/signup';
+    s.popstate('/login');
+    expect(names(s.nav)).toEqual(['home']);
+    expect(s.calls).toEqual(['back /login']);
+  });
+
+  it.each([
+    ['an inner screen', '/album', ['artist', 'album'], ['home', 'artist'], ['back /artist']],
+    ['the login screen after a sign-out', '/login', ['artist', 'login'], ['home', 'artist', 'login'], []],
+    ['the home screen', '/home', [], ['home'], []],
+  ])("a device's back button on %s", (_case, shown, pushed, stack, navigations) => {
+    const s = setUp();
+    for (const route of pushed) s.nav.goTo(route);
+    s.router.url = shown;
+    s.calls.length = 0;
+    s.deviceBack();
+    expect(names(s.nav)).toEqual(stack);
+    expect(s.calls).toEqual(navigations);
+  });
+
+  it.each([
+    ['/artist', ['url /']],
+    ['/index.html', ['url /']],
+    ['/home', []],
+    ['/login', []],
+    ['/', []],
+  ])('a first navigation to %s is sent to the start path only when it would need parameters', (url, navigations) => {
+    const s = setUp();
+    s.events.next(new NavigationStart(1, url, 'imperative'));
+    expect(s.calls).toEqual(navigations);
+  });
+});

@@ -1,0 +1,115 @@
+import { Injectable } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+
+/**
+ * Screen parameters under one-letter keys: `u` a UserProfile, `o` the owner flag (absent reads as false),
+ * `a` an Artist or an Album, `h` a Hashtag, `p` a Playlist, `t` a Track. Values are the opener's own records.
+ */
+export type PageData = Map<string, any>;
+
+/** One entry of the page stack: a route name (no leading "/") and its screen parameters. */
+export interface PageEntry {
+  name: string;
+  data: PageData | null;
+}
+
+// Screens that stand outside the page stack: the guard opens login, and login links to signup.
+const SIGNED_OUT_SCREENS = ['login', 'signup'];
+// Routes that may open on their own at start; any other screen needs parameters from the stack.
+const START_SCREENS = ['', 'home', ...SIGNED_OUT_SCREENS];
+
+/** The app's own page stack; screens get their parameters from it, never from routes. */
+@Injectable({ providedIn: 'root' })
+export class NavigatorService {
+  pages: PageEntry[] = [homeEntry()];
+  /** Raised by goHome(true): the home screen opens its search input. */
+  readonly showSearch = new Subject<void>();
+
+  // Our index in the browser's history, kept in each entry's state so that a popstate tells back from forward.
+  private historyPos = 0;
+
+  constructor(
+    private navCtrl: NavController,
+    private router: Router,
+    platform: Platform,
+  ) {
+    const pos = window.history.state?.navPos;
+    if (typeof pos === 'number') this.historyPos = pos;
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.onNavigationStart(event);
+    });
+    // A device's back button: above the framework's own outlet pop (priority 0), below menus and overlays.
+    platform.backButton.subscribeWithPriority(5, () => this.systemBack());
+  }
+
+  goTo(page_name: string, page_data: PageData | null = null): void {
+    this.pages.push({ name: page_name, data: page_data ?? null });
+    void this.navCtrl.navigateForward('/' + page_name, { state: { navPos: ++this.historyPos } });
+  }
+
+  back(): void {
+    if (this.pages.length > 1) this.pages.pop();
+    // Replacing the history entry keeps the browser's back from walking into screens already left.
+    void this.navCtrl.navigateBack('/' + this.currentPage().name, {
+      replaceUrl: true,
+      state: { navPos: this.historyPos },
+    });
+  }
+
+  currentPage(): PageEntry {
+    return this.pages[this.pages.length - 1];
+  }
+
+  page_data(): PageData | null {
+    return this.currentPage().data;
+  }
+
+  goHome(showSearch = false): void {
+    this.pages = [homeEntry()];
+    void this.navCtrl.navigateRoot('/home', { state: { navPos: ++this.historyPos } });
+    if (showSearch) this.showSearch.next();
+  }
+
+  /** The system back (a device's button or the browser's back) follows the page stack, not the history. */
+  private systemBack(): void {
+    const shown = routeOf(this.router.url);
+    if (shown === 'login') return;
+    if (shown === 'signup') {
+      void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
+    } else if (this.pages.length > 1) {
+      this.back();
+    }
+  }
+
+  private onNavigationStart(event: NavigationStart): void {
+    if (event.id === 1 && !START_SCREENS.includes(routeOf(event.url))) {
+      // A reload on an inner screen has no parameters for it: start over from the start path.
+      void this.router.navigateByUrl('/', { replaceUrl: true });
+      return;
+    }
+    if (event.navigationTrigger !== 'popstate') return;
+    const restored = event.restoredState?.['navPos'];
+    const forward = typeof restored === 'number' && restored > this.historyPos;
+    this.historyPos = typeof restored === 'number' ? restored : Math.max(0, this.historyPos - 1);
+    const shown = routeOf(this.router.url);
+    if (!forward && shown === 'signup') {
+      void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
+    } else if (!forward && !SIGNED_OUT_SCREENS.includes(shown) && this.pages.length > 1) {
+      this.back();
+    } else {
+      // Forward, back on the login screen, or back at the bottom of the stack: the shown screen stays.
+      void this.router.navigateByUrl(this.router.url, { replaceUrl: true, state: { navPos: this.historyPos } });
+    }
+  }
+}
+
+function homeEntry(): PageEntry {
+  return { name: 'home', data: null };
+}
+
+/** The route name of an address such as "/artist?x#y". */
+function routeOf(url: string): string {
+  return url.replace(/^\//, '').split(/[/?#;(]/)[0];
+}

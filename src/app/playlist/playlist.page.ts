@@ -1,0 +1,169 @@
+import { Component, OnDestroy } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { female, heart, male, trash } from 'ionicons/icons';
+
+import { NavigatorService, PageEntry } from '../navigator.service';
+import { PlayerService } from '../player.service';
+import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
+import { idsStrictlyEqual, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
+import { RestService } from '../rest.service';
+import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
+import { PageReader } from '../shared/page-reader';
+import { fullName } from '../shared/rows';
+
+/** One member's playlist: its owner, its title and its tracks; the owner removes tracks and deletes it. */
+@Component({
+  selector: 'app-playlist',
+  templateUrl: './playlist.page.html',
+  styleUrls: ['./playlist.page.scss'],
+  standalone: false,
+})
+export class PlaylistPage implements OnDestroy {
+  rovanta_user: UserProfile | undefined = undefined;
+  playlist: Playlist | undefined = undefined;
+  isOwner = false;
+  tracks: Track[] = [];
+  tracks_count = -1;
+  playlistForPlayer: PlaylistDescriptor | undefined = undefined;
+
+  readonly fullName = fullName;
+
+  // The stack entry this screen was entered with: a late deletion answer leaves only from here.
+  private entry: PageEntry | undefined = undefined;
+  // The playlist's tracks read only logs a failure, so a page asked twice by quick pulls is asked again and shows once.
+  private readonly pages = new PageReader<PagedList<Track>>('ask-again');
+  private readonly delays = new Delays();
+
+  constructor(
+    readonly restSrvs: RestService,
+    readonly navigatorSrvs: NavigatorService,
+    readonly playerSrvs: PlayerService,
+    readonly playlistSrvs: PlaylistService,
+    private readonly toastCtrl: ToastController,
+  ) {
+    addIcons({ female, heart, male, trash });
+  }
+
+  get nextPage(): string | null {
+    return this.pages.next;
+  }
+
+  ionViewWillEnter(): void {
+    const data = this.navigatorSrvs.page_data();
+    this.entry = this.navigatorSrvs.currentPage();
+    this.rovanta_user = data?.get('u') as UserProfile | undefined;
+    this.playlist = data?.get('p') as Playlist | undefined;
+    this.isOwner = data?.has('o') ? data.get('o') === true : false;
+  }
+
+  ionViewDidEnter(): void {
+    this.tracks = [];
+    this.pages.restart();
+    this.getTracks('');
+  }
+
+  ngOnDestroy(): void {
+    this.delays.clear();
+  }
+
+  isMale(u: UserProfile): boolean {
+    return valueIs(u.gender, 1);
+  }
+
+  isFemale(u: UserProfile): boolean {
+    return valueIs(u.gender, 2);
+  }
+
+  getTracks(page: string | null = ''): void {
+    const playlist = this.playlist;
+    if (!playlist) return;
+    this.pages.read(
+      page || '',
+      () => this.restSrvs.getTracksOfPlaylist(playlist.id, page),
+      (answer) => {
+        this.tracks.push(...(Array.isArray(answer?.results) ? answer.results : []));
+        this.tracks_count = answer?.count ?? this.tracks_count;
+      },
+    );
+  }
+
+  more(event: ScrollEvent): void {
+    this.delays.after(1200, () => {
+      const next = this.pages.nextOfList;
+      if (next) this.getTracks(next);
+      completeScroll(event);
+    });
+  }
+
+  playTrack(track: Track): void {
+    const playlist = this.playlist;
+    if (!playlist) return;
+    this.playerSrvs.playTrack(track);
+    this.playlistForPlayer = {
+      playlist_id: playlist.id,
+      tracks: JSON.parse(JSON.stringify(this.tracks)) as Track[],
+      next: this.nextPage,
+      moreTracks: 'getTracksOfPlaylist',
+      random: 'getRandomTracksOfPlaylist',
+    };
+    this.playlistSrvs.playlist_set(this.playlistForPlayer);
+  }
+
+  remove(t: Track): void {
+    const playlist = this.playlist;
+    if (!playlist) return;
+    this.restSrvs.removeFromPlaylist(playlist.id, t.id).then(
+      () => {
+        const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
+        if (index >= 0) this.tracks.splice(index, 1);
+        void this.presentToast(t.name + ' حذفت من القائمة');
+      },
+      (err: unknown) => console.log('PlaylistPage: track not removed', err),
+    );
+  }
+
+  delete(): void {
+    const playlist = this.playlist;
+    const entry = this.entry;
+    if (!playlist) return;
+    this.restSrvs.deletePlaylist(playlist.id).then(
+      () => {
+        void this.presentToast('تم حذف ' + playlist.name);
+        // A second tap's answer, or one that comes after the listener left, must not pop another screen.
+        if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
+      },
+      (err: unknown) => console.log('PlaylistPage: playlist not deleted', err),
+    );
+  }
+
+  faveHashtag(): void {
+    const playlist = this.playlist;
+    if (!playlist) return;
+    this.restSrvs.faveHashtag(playlist.hashtag).then(
+      () => void this.presentToast(playlist.name + ' اضيفت الى المفضلة'),
+      (err: unknown) => console.log('PlaylistPage: hashtag not favourited', err),
+    );
+  }
+
+  showUserProfile(): void {
+    this.openWithOwner('user-profile');
+  }
+
+  showFollowing(): void {
+    this.openWithOwner('following');
+  }
+
+  showFollowers(): void {
+    this.openWithOwner('followers');
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 2000 });
+    await toast.present();
+  }
+
+  private openWithOwner(route: string): void {
+    this.navigatorSrvs.goTo(route, new Map<string, unknown>([['u', this.rovanta_user]]));
+  }
+}

@@ -1,0 +1,72 @@
+import { idsLooselyEqual, idsStrictlyEqual, isSet, isZeroCount, valueIs } from './records';
+
+describe('record comparisons', () => {
+  // [a, b, loosely, strictly]
+  it.each([
+    [7, 7, true, true],
+    ['aB3dE5gH7j', 'aB3dE5gH7j', true, true],
+    [7, '7', true, false],
+    ['7', 7, true, false],
+    [7, 8, false, false],
+    [7, '07', false, false],
+    [7, '7.0', false, false],
+    [7, ' 7', false, false],
+    [0, '', false, false],
+    [0, '0', true, false],
+    ['aB3dE5gH7j', 'ab3de5gh7j', false, false],
+    [null, null, false, false],
+    [undefined, undefined, false, false],
+    [null, 0, false, false],
+    [NaN, 'NaN', false, false],
+    [1.5, '1.5', false, false],
+  ])('ids %j and %j: loosely %s, strictly %s', (a, b, loose, strict) => {
+    expect(idsLooselyEqual(a, b)).toBe(loose);
+    expect(idsStrictlyEqual(a, b)).toBe(strict);
+  });
+
+  // gender against 1 and 2, stream type against 0
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    [2, 2, true],
+    ['2', 2, true],
+    [2, 1, false],
+    ['01', 1, false],
+    [' 1', 1, false],
+    [true, 1, false],
+    [null, 1, false],
+    [undefined, 1, false],
+    [0, 0, true],
+    ['0', 0, true],
+    ['', 0, false],
+    [null, 0, false],
+    [false, 0, false],
+    [[0], 0, false],
+  ])('valueIs(%j, %s) is %s', (v, n, expected) => {
+    expect(valueIs(v, n)).toBe(expected);
+  });
+
+  it.each([
+    [0, true],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [1, false],
+  ])('isZeroCount(%j) is %s', (count, expected) => {
+    expect(isZeroCount(count)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['', false],
+    [12, true],
+    ['12', true],
+    ['0', true],
+    [-1, true],
+  ])('isSet(%j) is %s', (v, expected) => {
+    expect(isSet(v)).toBe(expected);
+  });
+});

@@ -1,0 +1,284 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { CachedService } from '../../cached.service';
+import { NavigatorService } from '../../navigator.service';
+import { PlayerService } from '../../player.service';
+import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
+import { Album, Artist, Hashtag, Playlist, Track, UserProfile } from '../../records';
+import { RestService } from '../../rest.service';
+import { SharedModule } from '../shared.module';
+import { TrackFeedComponent } from './track-feed.component';
+
+const artist = (id: number, name: string): Artist => ({
+  id,
+  name,
+  file: `http://127.0.0.1:8000/media/artist-${id}.svg`,
+  track_count: id * 2,
+  subscribe_count: id * 10,
+  country: 'مصر',
+});
+const track = (id: number, name: string, a = artist(1, 'نور')): Track => ({
+  id,
+  name,
+  artists: [a],
+  listened_times: id * 100,
+  hashtags: ['طرب'],
+});
+const user: UserProfile = {
+  id: 5,
+  user: { first_name: 'سارة', last_name: 'علي' },
+  bio: 'احب الطرب',
+  gender: 2,
+  avatar: 'http://127.0.0.1:8000/media/u5.png',
+  followers_count: 1,
+  following_count: 2,
+};
+const album = (publish_date: string): Album => ({ id: 3, name: 'ليالي', number_of_tracks: 9, publish_date, file: '' });
+
+@Component({
+  template: `<app-track-feed
+    [tracks]="tracks"
+    [artists]="artists"
+    [hashtags]="hashtags"
+    [users]="users"
+    [albums]="albums"
+  ></app-track-feed>`,
+  imports: [SharedModule],
+})
+class HostComponent {
+  tracks?: Track[];
+  artists?: Artist[];
+  hashtags?: Hashtag[];
+  users?: UserProfile[];
+  albums?: Album[];
+}
+
+describe('TrackFeedComponent', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  let host: HostComponent;
+  let player: { playTrack: ReturnType<typeof vi.fn>; track?: Track };
+  let playlist: { playlist_set: ReturnType<typeof vi.fn> };
+  let navigator: { goTo: ReturnType<typeof vi.fn> };
+  let rest: { getPlaylist: ReturnType<typeof vi.fn>; getRovantaUser: ReturnType<typeof vi.fn> };
+  let cached: { user_details: unknown };
+
+  beforeEach(() => {
+    player = { playTrack: vi.fn() };
+    playlist = { playlist_set: vi.fn() };
+    navigator = { goTo: vi.fn() };
+    rest = { getPlaylist: vi.fn(), getRovantaUser: vi.fn() };
+    cached = { user_details: null };
+    TestBed.configureTestingModule({
+      imports: [HostComponent],
+      providers: [
+        { provide: PlayerService, useValue: player },
+        { provide: PlaylistService, useValue: playlist },
+        { provide: NavigatorService, useValue: navigator },
+        { provide: RestService, useValue: rest },
+        { provide: CachedService, useValue: cached },
+      ],
+    });
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+  });
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  const rows = (list: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(`.${list} .feed-row`)];
+  // Text nodes joined by blanks, as a reader sees the separate lines of a row.
+  const text = (node: Element | null): string => {
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(node ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+    return parts.join(' ').replace(/\s+/g, ' ').trim();
+  };
+  const show = (lists: Partial<HostComponent>): void => {
+    Object.assign(host, lists);
+    fixture.detectChanges();
+  };
+
+  describe('rows', () => {
+    it('draws the five lists in their fixed order, each row with its fields', () => {
+      show({
+        albums: [album('1987-07-02')],
+        users: [user],
+        hashtags: [{ id: 8, name: 'طرب', favorites_count: 12, playlist: null }],
+        artists: [artist(2, 'سامي')],
+        tracks: [track(1, 'يا ليل'), track(2, 'سهر')],
+      });
+      const lists = [...el().querySelectorAll('ion-list')].map((l) => l.className.split(' ')[0]);
+      expect(lists).toEqual(['feed-tracks', 'feed-artists', 'feed-hashtags', 'feed-users', 'feed-albums']);
+
+      expect(rows('feed-tracks').map((r) => text(r))).toEqual(['يا ليل نور 100', 'سهر نور 200']);
+      expect(rows('feed-tracks')[0].querySelector('img')?.getAttribute('src')).toBe(
+        'http://127.0.0.1:8000/media/artist-1.svg',
+      );
+      expect(text(rows('feed-artists')[0])).toBe('سامي عدد الاغاني: 4 عدد المتابعين: 20');
+      expect(rows('feed-hashtags')[0].textContent?.trim()).toBe('#طرب (12)');
+      expect(rows('feed-hashtags')[0].querySelector('ion-icon')?.getAttribute('name')).toBe('heart');
+      expect(text(rows('feed-users')[0])).toBe('سارة علي bio: احب الطرب');
+      expect(rows('feed-users')[0].querySelector('b')?.textContent).toBe('bio:');
+      expect(text(rows('feed-albums')[0])).toBe('ليالي عدد الاغاني: 9 سنة: 1987');
+    });
+
+    it('draws nothing for lists left out, and no rows or text for an empty list', () => {
+      show({ tracks: [] });
+      expect(el().querySelectorAll('ion-list').length).toBe(1);
+      expect(rows('feed-tracks')).toEqual([]);
+      expect(text(el())).toBe('');
+    });
+
+    it.each([
+      ['empty', ''],
+      ['unreadable', 'قريبا'],
+    ])('shows nothing after the year label for an %s publish date', (_name, date) => {
+      show({ albums: [album(date)] });
+      expect(text(rows('feed-albums')[0])).toBe('ليالي عدد الاغاني: 9 سنة:');
+    });
+
+    it('shows pages that the host appends to the same list as further rows', () => {
+      const list = [track(1, 'a')];
+      show({ tracks: list });
+      list.push(track(2, 'b'));
+      fixture.detectChanges();
+      expect(rows('feed-tracks').length).toBe(2);
+    });
+
+    it('shows markup in server texts as text and creates no element from it', () => {
+      const markup = '<img src=x onerror="window.__ran=1">';
+      show({
+        tracks: [track(1, 'ليلة ' + markup, artist(6, markup))],
+        users: [{ ...user, bio: markup }],
+        hashtags: [{ id: 1, name: markup, favorites_count: 0 }],
+      });
+      expect(text(rows('feed-tracks')[0])).toContain('ليلة ' + markup);
+      expect(text(rows('feed-users')[0])).toContain(markup);
+      expect(text(rows('feed-hashtags')[0])).toContain('#' + markup);
+      expect(el().querySelectorAll('img[src="x"]').length).toBe(0);
+      expect((window as { __ran?: number }).__ran).toBeUndefined();
+    });
+  });
+
+  describe('a tap on a track', () => {
+    it('streams that very record and queues a deep copy of the whole list as loaded at the tap', () => {
+      const list = [track(1, 'a'), track(2, 'b'), track(3, 'c')];
+      show({ tracks: list });
+      rows('feed-tracks')[1].click();
+
+      expect(player.playTrack).toHaveBeenCalledTimes(1);
+      expect(player.playTrack.mock.calls[0]).toEqual([list[1]]);
+      expect(player.playTrack.mock.calls[0][0]).toBe(list[1]);
+      const queued = playlist.playlist_set.mock.calls[0][0] as PlaylistDescriptor;
+      expect(queued).toEqual({ playlist_id: null, tracks: list, next: null, moreTracks: null, random: 'search' });
+      expect(queued.tracks).not.toBe(list);
+      expect(queued.tracks[1]).not.toBe(list[1]);
+      expect(queued.tracks[1].artists[0]).not.toBe(list[1].artists[0]);
+
+      list.push(track(4, 'd'));
+      list[0].name = 'changed';
+      expect(queued.tracks.map((t) => t.name)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('queues a fresh copy on every tap, with the pages the host has appended since', () => {
+      const list = [track(1, 'a')];
+      show({ tracks: list });
+      rows('feed-tracks')[0].click();
+      list.push(track(2, 'b'));
+      fixture.detectChanges();
+      rows('feed-tracks')[0].click();
+
+      expect(playlist.playlist_set).toHaveBeenCalledTimes(2);
+      const [first, second] = playlist.playlist_set.mock.calls.map((c) => c[0] as PlaylistDescriptor);
+      expect(first.tracks.length).toBe(1);
+      expect(second.tracks.map((t) => t.id)).toEqual([1, 2]);
+      expect(second.tracks).not.toBe(first.tracks);
+    });
+  });
+
+  describe('a tap on a hashtag', () => {
+    const member = { id: 5, user: { first_name: 'سارة' } };
+    const owner = { ...user, id: 9 };
+    const linked: Playlist = { id: 40, name: 'طرب', favorites_count: 3, hashtag: 8, rovantauser: 9 };
+
+    it('opens the linked playlist with its owner for a member', async () => {
+      cached.user_details = member;
+      rest.getPlaylist.mockResolvedValue(linked);
+      rest.getRovantaUser.mockResolvedValue(owner);
+      const h: Hashtag = { id: 8, name: 'طرب', favorites_count: 3, playlist: 40 };
+      show({ hashtags: [h] });
+      rows('feed-hashtags')[0].click();
+      await fixture.whenStable();
+
+      expect(rest.getPlaylist).toHaveBeenCalledWith(40);
+      expect(rest.getRovantaUser).toHaveBeenCalledWith(9);
+      expect(navigator.goTo).toHaveBeenCalledTimes(1);
+      const [route, data] = navigator.goTo.mock.calls[0];
+      expect(route).toBe('playlist');
+      expect([...(data as Map<string, unknown>).entries()]).toEqual([
+        ['u', owner],
+        ['p', linked],
+      ]);
+      expect((data as Map<string, unknown>).get('u')).toBe(owner);
+    });
+
+    it.each([
+      ['a guest, though the hashtag has a playlist', null, 40],
+      ['a member, hashtag without playlist (null)', member, null],
+      ['a member, hashtag without playlist (empty text)', member, ''],
+      ['a member, hashtag without playlist (0)', member, 0],
+      ['a member, hashtag without playlist (absent)', member, undefined],
+    ])('opens the hashtag screen for %s', (_name, details, link) => {
+      cached.user_details = details;
+      const h: Hashtag = { id: 8, name: 'طرب', favorites_count: 3, playlist: link };
+      show({ hashtags: [h] });
+      rows('feed-hashtags')[0].click();
+
+      expect(rest.getPlaylist).not.toHaveBeenCalled();
+      expect(navigator.goTo).toHaveBeenCalledTimes(1);
+      const [route, data] = navigator.goTo.mock.calls[0];
+      expect(route).toBe('hashtag');
+      expect([...(data as Map<string, unknown>).entries()]).toEqual([['h', h]]);
+      expect((data as Map<string, unknown>).get('h')).toBe(h);
+    });
+
+    it('opens nothing while the playlist read never answers', async () => {
+      cached.user_details = member;
+      rest.getPlaylist.mockReturnValue(new Promise(() => undefined));
+      show({ hashtags: [{ id: 8, name: 'طرب', favorites_count: 3, playlist: 40 }] });
+      rows('feed-hashtags')[0].click();
+      await new Promise((r) => setTimeout(r));
+      expect(rest.getRovantaUser).not.toHaveBeenCalled();
+      expect(navigator.goTo).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a tap on another row', () => {
+    it.each([
+      ['artist', 'feed-artists', 'artist', 'a'],
+      ['user', 'feed-users', 'user-profile', 'u'],
+      ['album', 'feed-albums', 'album', 'a'],
+    ])('an %s row opens its screen with the very record and nothing else', (_kind, list, route, key) => {
+      const a = artist(2, 'سامي');
+      const al = album('2001-01-01');
+      show({ artists: [a], users: [user], albums: [al] });
+      rows(list)[0].click();
+      const record = { 'feed-artists': a, 'feed-users': user, 'feed-albums': al }[list];
+
+      expect(navigator.goTo).toHaveBeenCalledTimes(1);
+      const [name, data] = navigator.goTo.mock.calls[0];
+      expect(name).toBe(route);
+      expect([...(data as Map<string, unknown>).keys()]).toEqual([key]);
+      expect((data as Map<string, unknown>).get(key)).toBe(record);
+    });
+  });
+
+  it('holds its services in the fields the other screens expect', () => {
+    show({});
+    const feed = fixture.debugElement.children[0].componentInstance as TrackFeedComponent;
+    expect(feed.playerSrvs).toBe(player);
+    expect(feed.playlistSrvs).toBe(playlist);
+    expect(feed.navigatorSrvs).toBe(navigator);
+    expect(feed.restSrvs).toBe(rest);
+    expect(feed.cachedSrvs).toBe(cached);
+  });
+});

@@ -1,0 +1,23 @@
+import { Component, Input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { statsChart } from 'ionicons/icons';
+
+import { Track } from '../../records';
+import { firstArtist } from '../rows';
+
+/** One display-only track row; the screen that shows it handles the tap. */
+@Component({
+  selector: 'app-track',
+  templateUrl: './track.component.html',
+  styleUrls: ['./track.component.scss'],
+  standalone: false,
+})
+export class TrackComponent {
+  @Input() track: Track | null | undefined = undefined;
+
+  readonly firstArtist = firstArtist;
+
+  constructor() {
+    addIcons({ stats: statsChart });
+  }
+}

@@ -1,0 +1,61 @@
+import { booleanAttribute, Component, Input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { home, person, search } from 'ionicons/icons';
+
+import { CachedService } from '../../cached.service';
+import { NavigatorService } from '../../navigator.service';
+import { UserProfile } from '../../records';
+import { RestService } from '../../rest.service';
+
+/** The header toolbar of the home screen and the inner screens; hosts place it inside their ion-header. */
+@Component({
+  selector: 'app-welcome',
+  templateUrl: './welcome.component.html',
+  styleUrls: ['./welcome.component.scss'],
+  standalone: false,
+})
+export class WelcomeComponent {
+  /** Set on inner screens (the text "true"): adds the search and back buttons. */
+  @Input({ transform: booleanAttribute }) back = false;
+
+  constructor(
+    readonly cachedSrvs: CachedService,
+    readonly restSrvs: RestService,
+    readonly navigatorSrvs: NavigatorService,
+  ) {
+    addIcons({ home, person, search });
+  }
+
+  /** The signed-in member's first name, read anew at every draw. */
+  firstName(): string {
+    return this.cachedSrvs.user_details?.user?.first_name ?? '';
+  }
+
+  showMyProfile(): void {
+    const me = this.cachedSrvs.user_details;
+    if (!me) return;
+    void this.restSrvs.getRovantaUser(me.id).then((u: UserProfile) => {
+      this.navigatorSrvs.goTo(
+        'user-profile',
+        new Map<string, unknown>([
+          ['u', u],
+          ['o', true],
+        ]),
+      );
+    });
+  }
+
+  search(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.navigatorSrvs.goHome(true);
+  }
+
+  goHome(): void {
+    this.navigatorSrvs.goHome();
+  }
+
+  goBack(): void {
+    this.navigatorSrvs.back();
+  }
+}

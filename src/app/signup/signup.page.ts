@@ -1,0 +1,113 @@
+import { Component } from '@angular/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { addIcons } from 'ionicons';
+import { image } from 'ionicons/icons';
+
+import { EMAIL_PATTERN } from '../login/login.page';
+import { NavigatorService } from '../navigator.service';
+import { PhotoPicker, PictureOptions } from '../platform/photo-picker';
+import { RestService } from '../rest.service';
+
+/** The avatar as the sign-up sends it: a small JPEG. */
+export const AVATAR_PICTURE: PictureOptions = { quality: 50, targetHeight: 100 };
+export const PASSWORD_MISMATCH = 'كلمة السر غير مطابقة';
+const MISMATCH_KEY = 'خطا';
+
+/** Creates a member account; the new member signs in afterwards on the login screen. */
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  styleUrls: ['./signup.page.scss'],
+  standalone: false,
+})
+export class SignupPage {
+  /** The picked picture as a data address, or none. */
+  base64Image: string | null = null;
+  /** Only ever replaced by a mismatch or added to by a failed request. */
+  message = '';
+  readonly signupForm: FormGroup;
+
+  constructor(
+    readonly restSrvs: RestService,
+    readonly navigatorSrvs: NavigatorService,
+    readonly camera: PhotoPicker,
+    readonly formBuilder: FormBuilder,
+  ) {
+    addIcons({ image });
+    const password = ['', [Validators.required, Validators.minLength(6), Validators.maxLength(25)]];
+    this.signupForm = this.formBuilder.nonNullable.group({
+      username: [
+        '',
+        [
+          Validators.required,
+          Validators.email,
+          Validators.minLength(6),
+          Validators.maxLength(200),
+          Validators.pattern(EMAIL_PATTERN),
+        ],
+      ],
+      password,
+      repassword: password,
+      firstname: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(50)]],
+      lastname: ['', Validators.maxLength(50)],
+      gender: ['0', Validators.required],
+      bio: ['', Validators.maxLength(250)],
+    });
+  }
+
+  AccessGallery(): void {
+    this.camera.getPicture(AVATAR_PICTURE).then(
+      (imageData) => {
+        this.base64Image = 'data:image/jpeg;base64,' + imageData;
+      },
+      (err: unknown) => console.log('SignupPage: no picture taken', String(err)),
+    );
+  }
+
+  onSubmit(): void {
+    // The button is disabled while the form is invalid; a submit from the keyboard must not get past that either.
+    if (this.signupForm.invalid) return;
+    const { password, repassword } = this.signupForm.getRawValue();
+    if (String(password) !== String(repassword)) {
+      // Cleared by the form's next check, which any edit of a control runs.
+      this.signupForm.setErrors({ [MISMATCH_KEY]: PASSWORD_MISMATCH });
+      this.message = PASSWORD_MISMATCH;
+      return;
+    }
+    this.signup();
+  }
+
+  signup(): void {
+    const v = this.signupForm.getRawValue();
+    const avatar = this.dataURItoBlob(this.base64Image);
+    this.restSrvs.signupRovantauser(v.username, v.password, v.lastname, v.firstname, v.bio, v.gender, avatar).then(
+      () => this.navigatorSrvs.goTo('terms'),
+      (err: unknown) => {
+        this.message += failureText(err);
+      },
+    );
+  }
+
+  dataURItoBlob(dataURI: string | null | undefined): Blob | null {
+    if (!dataURI) return null;
+    const [head, data = ''] = dataURI.split(',');
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    const type = head.slice(head.indexOf(':') + 1).split(';')[0];
+    return new Blob([bytes], { type });
+  }
+
+  goLogin(): void {
+    this.navigatorSrvs.goTo('login');
+  }
+}
+
+/** The failure as JSON text; a value that has no JSON form is written as plain text. */
+function failureText(err: unknown): string {
+  try {
+    return JSON.stringify(err) ?? String(err);
+  } catch {
+    return String(err);
+  }
+}

@@ -1,0 +1,62 @@
+import { Component } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+import { DownloadedTrack, DownloaderService } from '../../downloader.service';
+import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
+import { idsStrictlyEqual, Track } from '../../records';
+import { deepCopy } from '../delays';
+import { presentToast } from '../toast';
+
+/** The songs downloaded to this phone: the downloader's own list, shown newest first. */
+@Component({
+  selector: 'app-downloaded',
+  templateUrl: './downloaded.component.html',
+  styleUrls: ['../song-list-tab.scss'],
+  standalone: false,
+})
+export class DownloadedComponent {
+  /** The downloader's list itself, oldest first; none while the stored list has not been read. */
+  tracks: DownloadedTrack[] | undefined = [];
+  playlistForPlayer: PlaylistDescriptor | undefined = undefined;
+
+  constructor(
+    readonly playlistSrvs: PlaylistService,
+    private readonly toastCtrl: ToastController,
+    readonly downloaderSrvs: DownloaderService,
+  ) {}
+
+  loadData(): void {
+    this.getTracks();
+  }
+
+  getTracks(): void {
+    this.tracks = this.downloaderSrvs.downloads;
+  }
+
+  /** Newest first, for the view; the shared list keeps its stored order. */
+  newestFirst(): DownloadedTrack[] {
+    return [...(this.tracks ?? [])].reverse();
+  }
+
+  playTrack(t: DownloadedTrack): void {
+    this.downloaderSrvs.play(t);
+    this.playlistForPlayer = {
+      playlist_id: null,
+      tracks: deepCopy(this.tracks ?? []) as Track[],
+      next: null,
+      moreTracks: null,
+      random: 'getRandomDownloaded',
+      download: true,
+    };
+    this.playlistSrvs.playlist_set(this.playlistForPlayer);
+  }
+
+  remove(t: DownloadedTrack): void {
+    const list = this.tracks;
+    const index = list ? list.findIndex((d) => idsStrictlyEqual(d.id, t.id)) : -1;
+    if (!list || index < 0) return;
+    list.splice(index, 1);
+    this.downloaderSrvs.remove(t);
+    presentToast(this.toastCtrl, t.name + ' حذفت من قائمة التنزيل');
+  }
+}

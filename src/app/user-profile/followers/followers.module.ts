@@ -1,0 +1,26 @@
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonButton, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
+
+import { SharedModule } from '../../shared/shared.module';
+import { ProfileHeaderComponent } from '../profile-header/profile-header.component';
+import { FollowersPage } from './followers.page';
+
+const routes: Routes = [{ path: '', component: FollowersPage }];
+
+@NgModule({
+  imports: [
+    RouterModule.forChild(routes),
+    FormsModule,
+    SharedModule,
+    ProfileHeaderComponent,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  declarations: [FollowersPage],
+})
+export class FollowersPageModule {}

@@ -1,0 +1,176 @@
+import { Component, OnDestroy } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { heart } from 'ionicons/icons';
+
+import { CachedService } from '../../cached.service';
+import { NavigatorService } from '../../navigator.service';
+import { PlayerService } from '../../player.service';
+import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
+import { idsLooselyEqual, PagedList, Playlist, Track, TrackId, UserProfile } from '../../records';
+import { RestService } from '../../rest.service';
+import { completeScroll, deepCopy, Delays, ScrollEvent } from '../delays';
+
+/** The loaded tracks of one playlist: its first track page, with later pages appended to its `results`. */
+export interface PlaylistTracksEntry {
+  id: TrackId;
+  tracks: PagedList<Track>;
+}
+
+/** The tab's state in the in-memory cache under "playlists:" and the member's id; the lists are the tab's own. */
+export interface PlaylistsTabCache {
+  playlists: Playlist[];
+  tracks: PlaylistTracksEntry[];
+  nextPage: string | null;
+}
+
+/** One load's lists and paging, so that answers of a load the tab has since replaced reach nothing. */
+interface Load {
+  key: string;
+  playlists: Playlist[];
+  tracks: PlaylistTracksEntry[];
+  nextPage: string | null;
+}
+
+/** A member's playlists, each with its first tracks, drawn from memory once loaded. */
+@Component({
+  selector: 'app-playlists',
+  templateUrl: './playlists.component.html',
+  styleUrls: ['./playlists.component.scss'],
+  standalone: false,
+})
+export class PlaylistsComponent implements OnDestroy {
+  rovanta_user: UserProfile | undefined = undefined;
+  isOwner = false;
+  playlists: Playlist[] | undefined = undefined;
+  tracks: PlaylistTracksEntry[] = [];
+  nextPage: string | null = null;
+  cache_k: string | undefined = undefined;
+  cache_v: PlaylistsTabCache | undefined = undefined;
+  playlistForPlayer: PlaylistDescriptor | undefined = undefined;
+
+  private load: Load | undefined = undefined;
+  // The latest load of each cache key; an answer of any other load is dropped.
+  private readonly liveLoads = new Map<string, Load>();
+  private readonly delays = new Delays();
+
+  constructor(
+    readonly restSrvs: RestService,
+    readonly cachedSrvs: CachedService,
+    readonly navigatorSrvs: NavigatorService,
+    readonly playerSrvs: PlayerService,
+    readonly playlistSrvs: PlaylistService,
+  ) {
+    addIcons({ heart });
+  }
+
+  loadData(rovanta_user: UserProfile, isOwner: boolean): void {
+    this.rovanta_user = rovanta_user;
+    this.isOwner = isOwner;
+    this.cache_k = 'playlists:' + rovanta_user?.id;
+    if (this.cached()) return;
+    this.show({ key: this.cache_k, playlists: [], tracks: [], nextPage: null });
+    this.getPlaylists('');
+  }
+
+  ngOnDestroy(): void {
+    this.delays.clear();
+  }
+
+  cached(): boolean {
+    const key = this.cache_k;
+    if (key === undefined || !this.cachedSrvs.has(key)) return false;
+    const record = this.cachedSrvs.get(key) as PlaylistsTabCache;
+    this.cache_v = record;
+    const live = this.liveLoads.get(key);
+    // The load that wrote the record may still be filling it: keep following it.
+    if (live && live.playlists === record.playlists && live.tracks === record.tracks) this.show(live);
+    else this.show({ key, playlists: record.playlists, tracks: record.tracks, nextPage: record.nextPage ?? null });
+    return true;
+  }
+
+  cache(load: Load | undefined = this.load): void {
+    if (!load) return;
+    const record: PlaylistsTabCache = { playlists: load.playlists, tracks: load.tracks, nextPage: load.nextPage };
+    if (this.load === load) this.cache_v = record;
+    this.cachedSrvs.cache(load.key, record);
+  }
+
+  getPlaylists(page: string): void {
+    const load = this.load;
+    const uid = this.rovanta_user?.id;
+    if (!load || uid === undefined) return;
+    void this.restSrvs.getPlaylistsOf(uid, page).then((answer) => {
+      // A later page only counts while it is still the one to come: asked twice, it is added once.
+      if (!this.isLive(load) || (page !== '' && load.nextPage !== page)) return;
+      const results = Array.isArray(answer?.results) ? answer.results : [];
+      load.playlists.push(...results);
+      load.nextPage = answer?.next ?? null;
+      if (this.load === load) this.nextPage = load.nextPage;
+      for (const p of results) {
+        void this.restSrvs.getTracksOfPlaylist(p.id).then((first) => {
+          if (!this.isLive(load)) return;
+          load.tracks.push({ id: p.id, tracks: { ...first, results: Array.isArray(first?.results) ? first.results : [] } });
+          this.cache(load);
+        });
+      }
+    });
+  }
+
+  more(event: ScrollEvent): void {
+    this.delays.after(1200, () => {
+      if (this.nextPage) this.getPlaylists(this.nextPage);
+      completeScroll(event);
+    });
+  }
+
+  moreTracks(entry: PlaylistTracksEntry): void {
+    const page = entry.tracks.next;
+    if (!page) return;
+    void this.restSrvs.getTracksOfPlaylist(entry.id, page).then((answer) => {
+      // A second tap asks again; only the first answer for the page is added.
+      if (entry.tracks.next !== page) return;
+      entry.tracks.results.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      entry.tracks.next = answer?.next ?? null;
+    });
+  }
+
+  getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {
+    return this.tracks.find((entry) => idsLooselyEqual(entry.id, id));
+  }
+
+  showPlaylist(p: Playlist): void {
+    this.navigatorSrvs.goTo(
+      'playlist',
+      new Map<string, unknown>([
+        ['u', this.rovanta_user],
+        ['p', p],
+        ['o', this.isOwner],
+      ]),
+    );
+  }
+
+  playTrack(p: Playlist, t: Track): void {
+    this.playerSrvs.playTrack(t);
+    const copy = deepCopy(this.getTracksOf(p.id));
+    this.playlistForPlayer = {
+      playlist_id: p.id,
+      tracks: copy?.tracks?.results ?? [],
+      next: copy?.tracks?.next ?? null,
+      moreTracks: 'getTracksOfPlaylist',
+      random: 'getRandomTracksOfPlaylist',
+    };
+    this.playlistSrvs.playlist_set(this.playlistForPlayer);
+  }
+
+  private show(load: Load): void {
+    this.load = load;
+    this.playlists = load.playlists;
+    this.tracks = load.tracks;
+    this.nextPage = load.nextPage;
+    this.liveLoads.set(load.key, load);
+  }
+
+  private isLive(load: Load): boolean {
+    return this.liveLoads.get(load.key) === load;
+  }
+}

@@ -1,0 +1,37 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { female, male } from 'ionicons/icons';
+
+import { UserProfile, valueIs } from '../../records';
+import { fullName } from '../../shared/rows';
+
+/**
+ * The head of a member's screens: the two counts (and whatever the host projects under them, such as
+ * the follow button), the name, bio and gender, and the picture. A count whose output is not bound does nothing.
+ */
+@Component({
+  selector: 'app-profile-header',
+  templateUrl: './profile-header.component.html',
+  styleUrls: ['./profile-header.component.scss'],
+  imports: [IonButton, IonCol, IonGrid, IonIcon, IonRow],
+})
+export class ProfileHeaderComponent {
+  @Input() user: UserProfile | null | undefined = undefined;
+  @Output() following = new EventEmitter<void>();
+  @Output() followers = new EventEmitter<void>();
+
+  readonly fullName = fullName;
+
+  constructor() {
+    addIcons({ male, female });
+  }
+
+  isMale(): boolean {
+    return valueIs(this.user?.gender, 1);
+  }
+
+  isFemale(): boolean {
+    return valueIs(this.user?.gender, 2);
+  }
+}

@@ -1,0 +1,81 @@
+import { Directive, OnDestroy } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+import { idsStrictlyEqual, PagedList, TrackId, UserProfile } from '../records';
+import { completeScroll, Delays, ScrollEvent } from './delays';
+import { presentToast } from './toast';
+
+/**
+ * What the favourite songs, saved songs and favourite hashtags tabs share: one of the member's lists,
+ * read page by page, from which an entry is taken once the server has confirmed its removal.
+ */
+@Directive()
+export abstract class ProfileListTab<T extends { id: TrackId; name: string }> implements OnDestroy {
+  rovanta_user: UserProfile | undefined = undefined;
+  next: string | null = null;
+  loaded = false;
+  /** Switched on the first time a scroll finds no further page; it stays so. */
+  scrollEnded = false;
+
+  // Each load is a generation: answers of an earlier load, or a page answered twice, add nothing.
+  private generation = 0;
+  private readonly delays = new Delays();
+
+  protected constructor(protected readonly toastCtrl: ToastController) {}
+
+  /** The loaded entries: the tab's own list field. */
+  protected abstract get items(): T[];
+  protected abstract set items(list: T[]);
+  protected abstract readPage(uid: TrackId, page: string): Promise<PagedList<T>>;
+  protected abstract removeOnServer(id: TrackId): Promise<unknown>;
+  protected abstract removedText(entry: T): string;
+
+  loadData(rovanta_user?: UserProfile): void {
+    this.loaded = false;
+    if (!this.rovanta_user) this.rovanta_user = rovanta_user;
+    this.items = [];
+    this.generation++;
+    this.loadPage('');
+  }
+
+  more(event: ScrollEvent): void {
+    this.delays.after(1200, () => {
+      if (this.next) {
+        this.loadPage(this.next);
+        completeScroll(event);
+      } else {
+        this.scrollEnded = true;
+        completeScroll(event);
+      }
+    });
+  }
+
+  remove(entry: T): void {
+    this.removeOnServer(entry.id).then(
+      () => {
+        const list = this.items;
+        const index = list.findIndex((e) => idsStrictlyEqual(e.id, entry.id));
+        if (index >= 0) list.splice(index, 1);
+        presentToast(this.toastCtrl, this.removedText(entry));
+      },
+      (err: unknown) => console.log('entry not removed', err),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.delays.clear();
+  }
+
+  protected loadPage(page: string): void {
+    const uid = this.rovanta_user?.id;
+    if (uid === undefined) return;
+    const generation = this.generation;
+    void this.readPage(uid, page).then((answer) => {
+      // A first page counts once per load; a later page only while it is still the one to come.
+      if (generation !== this.generation || (page === '' ? this.loaded : this.next !== page)) return;
+      this.items.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      this.next = answer?.next ?? null;
+      this.loaded = true;
+    });
+  }
+}

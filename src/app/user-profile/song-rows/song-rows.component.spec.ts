@@ -1,0 +1,40 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { Track } from '../../records';
+import { UserProfilePageModule } from '../user-profile.module';
+import { SongRowsComponent } from './song-rows.component';
+
+const artist = { id: 4, name: 'كريم', file: 'http://127.0.0.1:8000/media/artist-4.svg', track_count: 1, subscribe_count: 0, country: '' };
+const tracks: Track[] = [
+  { id: 1, name: 'سهر', artists: [artist], listened_times: 3 },
+  { id: 2, name: 'ليل', artists: [], listened_times: 0 },
+];
+
+describe('SongRowsComponent', () => {
+  let fixture: ComponentFixture<SongRowsComponent>;
+  let played: Track[];
+  let removed: Track[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ imports: [UserProfilePageModule] });
+    fixture = TestBed.createComponent(SongRowsComponent);
+    fixture.componentRef.setInput('tracks', tracks);
+    played = [];
+    removed = [];
+    fixture.componentInstance.playTrack.subscribe((t) => played.push(t));
+    fixture.componentInstance.removeTrack.subscribe((t) => removed.push(t));
+    fixture.detectChanges();
+  });
+
+  const all = (sel: string): HTMLElement[] => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(sel)];
+
+  it.each([
+    ['a tap on the row asks to play it', '.tab-row', () => [played, removed]],
+    ['the slide option asks to remove it', '.remove', () => [removed, played]],
+  ])('%s, and nothing else', (_name, sel, lists) => {
+    all(sel)[1].click();
+    const [asked, untouched] = lists();
+    expect(asked).toEqual([tracks[1]]);
+    expect(untouched).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { statsChart, trash } from 'ionicons/icons';
+
+import { Track } from '../../records';
+import { firstArtist } from '../../shared/rows';
+
+/** The rows of a song tab: a tap asks to play the track, a slide to the side offers its removal. */
+@Component({
+  selector: 'app-song-rows',
+  templateUrl: './song-rows.component.html',
+  styleUrls: ['./song-rows.component.scss'],
+  standalone: false,
+})
+export class SongRowsComponent<T extends Track = Track> {
+  @Input({ required: true }) tracks: T[] = [];
+  @Output() readonly playTrack = new EventEmitter<T>();
+  @Output() readonly removeTrack = new EventEmitter<T>();
+
+  readonly firstArtist = firstArtist;
+
+  constructor() {
+    addIcons({ stats: statsChart, trash });
+  }
+}

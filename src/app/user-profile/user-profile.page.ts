@@ -1,0 +1,165 @@
+import { ChangeDetectorRef, Component, ViewChild } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, bookmark, download, heart, reorderThree } from 'ionicons/icons';
+
+import { CachedService } from '../cached.service';
+import { NavigatorService } from '../navigator.service';
+import { idsStrictlyEqual, UserProfile } from '../records';
+import { RestService } from '../rest.service';
+import { BookmarkedComponent } from './bookmarked/bookmarked.component';
+import { DownloadedComponent } from './downloaded/downloaded.component';
+import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
+import { FaveSongsComponent } from './fave-songs/fave-songs.component';
+import { PlaylistsComponent } from './playlists/playlists.component';
+import { presentToast } from './toast';
+
+/** The tabs of a profile. */
+export enum Pages {
+  Playlists = 0,
+  FaveHashtags = 1,
+  FaveSongs = 2,
+  Downloaded = 3,
+  Bookmarked = 4,
+}
+
+/** One member's profile: the header with follow and unfollow, and the member's lists as tabs. */
+@Component({
+  selector: 'app-user-profile',
+  templateUrl: './user-profile.page.html',
+  styleUrls: ['./user-profile.page.scss'],
+  standalone: false,
+})
+export class UserProfilePage {
+  rovanta_user: UserProfile | undefined = undefined;
+  isOwner = false;
+  readonly pages = Pages;
+  page: boolean[] = [true, false, false, false, false];
+  addingPlaylist = false;
+  newPlaylistName = '';
+  _isSubscribed = -1;
+
+  @ViewChild(PlaylistsComponent) playlists?: PlaylistsComponent;
+  @ViewChild(FaveHashtagsComponent) faveHashtags?: FaveHashtagsComponent;
+  @ViewChild(FaveSongsComponent) faveSongs?: FaveSongsComponent;
+  @ViewChild(DownloadedComponent) downloaded?: DownloadedComponent;
+  @ViewChild(BookmarkedComponent) bookmarked?: BookmarkedComponent;
+
+  constructor(
+    readonly cachedSrvs: CachedService,
+    readonly restSrvs: RestService,
+    private readonly toastCtrl: ToastController,
+    readonly navigatorSrvs: NavigatorService,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    addIcons({ add, bookmark, download, heart, reorder: reorderThree });
+  }
+
+  ionViewWillEnter(): void {
+    const data = this.navigatorSrvs.page_data();
+    this.rovanta_user = data?.get('u');
+    this.isOwner = data?.has('o') ? !!data.get('o') : false;
+    this._isSubscribed = -1;
+  }
+
+  ionViewDidEnter(): void {
+    // The tabs are drawn only once the member is set; draw now so the playlists tab is there to load.
+    this.changes.detectChanges();
+    this.ShowPlaylists();
+  }
+
+  setPage(page: Pages, show_hide: boolean): void {
+    this.page = this.page.map(() => false);
+    this.page[page] = show_hide;
+  }
+
+  ShowPlaylists(): void {
+    this.setPage(Pages.Playlists, true);
+    if (this.rovanta_user) this.playlists?.loadData(this.rovanta_user, this.isOwner);
+  }
+
+  ShowFaveHashtags(): void {
+    this.setPage(Pages.FaveHashtags, true);
+    this.faveHashtags?.loadData(this.rovanta_user);
+  }
+
+  ShowFaveSongs(): void {
+    this.setPage(Pages.FaveSongs, true);
+    this.faveSongs?.loadData(this.rovanta_user);
+  }
+
+  ShowDownloaded(): void {
+    this.setPage(Pages.Downloaded, true);
+    this.downloaded?.loadData();
+  }
+
+  ShowBookmarked(): void {
+    this.setPage(Pages.Bookmarked, true);
+    this.bookmarked?.loadData(this.rovanta_user);
+  }
+
+  /** Whether the shown member is followed, worked out once per entry from the followed ids. */
+  isSubscribed(): boolean {
+    if (this._isSubscribed > -1) return this._isSubscribed === 1;
+    const id = this.rovanta_user?.id;
+    this._isSubscribed = this.cachedSrvs.following_users.some((f) => idsStrictlyEqual(f, id)) ? 1 : 0;
+    return this._isSubscribed === 1;
+  }
+
+  subscribe(): void {
+    const u = this.rovanta_user;
+    if (!u) return;
+    this.restSrvs.subscribeRovantaUser(u.id).then(
+      () => {
+        this.cachedSrvs.cacheFollowings();
+        if (this.rovanta_user === u) this._isSubscribed = 1;
+        u.followers_count = (Number(u.followers_count) || 0) + 1;
+        presentToast(this.toastCtrl, 'تمت متابعة ' + (u.user?.first_name ?? ''));
+      },
+      (err: unknown) => console.log('UserProfilePage: not followed', err),
+    );
+  }
+
+  unsubscribe(): void {
+    const u = this.rovanta_user;
+    if (!u) return;
+    this.restSrvs.unsubscribeRovantaUser(u.id).then(
+      () => {
+        this.cachedSrvs.cacheFollowings();
+        if (this.rovanta_user === u) this._isSubscribed = 0;
+        u.followers_count = (Number(u.followers_count) || 0) - 1;
+        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + (u.user?.first_name ?? ''));
+      },
+      (err: unknown) => console.log('UserProfilePage: not unfollowed', err),
+    );
+  }
+
+  showAddPlaylist(): void {
+    this.addingPlaylist = true;
+  }
+
+  addPlaylist(): void {
+    const name = this.newPlaylistName;
+    this.restSrvs.createPlaylist(name).then(
+      () => {
+        const u = this.rovanta_user;
+        if (u) {
+          this.cachedSrvs.delete('playlists:' + u.id);
+          this.playlists?.loadData(u, this.isOwner);
+        }
+        presentToast(this.toastCtrl, 'تم اضافة ' + name);
+        this.newPlaylistName = '';
+        this.addingPlaylist = false;
+      },
+      (err: unknown) => console.log('UserProfilePage: playlist not created', err),
+    );
+  }
+
+  showFollowing(): void {
+    this.navigatorSrvs.goTo('following', new Map<string, unknown>([['u', this.rovanta_user]]));
+  }
+
+  showFollowers(): void {
+    this.navigatorSrvs.goTo('followers', new Map<string, unknown>([['u', this.rovanta_user]]));
+  }
+}
