@@ -15,6 +15,12 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The package's main entry is one module for every component: through it, a component that only a
+      // lazy screen uses lands in the initial bundle.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import each name from its own entry, e.g. '@ionic/angular/ion-button'." }] },
+      ],
     },
   },
   {

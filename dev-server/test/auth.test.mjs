@@ -25,6 +25,33 @@ describe('auth', () => {
     }
   });
 
+  // Every read and JSON write of the app's client; only the token endpoint and the sign-up are open.
+  const GUARDED = `
+    GET /streamsites/  GET /userdetails/  GET /artists/  GET /tracks/  GET /tracks/1/  GET /playlists/1/tracks/
+    GET /playlists/1/random/  GET /rovantausers/1/  GET /hashtags/1/  GET /hashtags/1/random/  GET /coversongs/1/
+    GET /tracks/?search=a  GET /search/?search=a  GET /artists/?search=a  GET /hashtags/?search=a
+    GET /rovantausers/?search=a  GET /trackdetails/501/  GET /tracks/1/comments/  GET /rovantausers/1/favoritesongs/
+    GET /rovantausers/1/favoritesongs/random/  GET /rovantausers/1/bookmarkedsongs/  GET /rovantausers/1/bookmarkedsongs/random/
+    GET /rovantausers/1/favoritehashtags/  GET /playlists/1/  GET /playlists/?search=1  GET /rovantausers/1/followers/
+    GET /rovantausers/1/followingusers/  GET /rovantausers/1/followingartists/  GET /artists/1/tracks/
+    GET /artists/1/tracks/random/  GET /albumsofartist/1/  GET /tracksofalbum/1/  GET /downloaded/  GET /tracks/?page=2
+    POST /createcomment/  POST /deletecomment/  POST /addtofavorite/  POST /removefromfavorite/  POST /bookmarktrack/
+    POST /unbookmarktrack/  POST /favehashtag/  POST /unfavehashtag/  POST /addtracktoplaylist/  POST /removetrackfromplaylist/
+    POST /createplaylist/  POST /deleteplaylist/  POST /subscriberovantauser/  POST /unsubscriberovantauser/
+    POST /subscribeartist/  POST /unsubscribeartist/  POST /listen/  POST /createdownload/  POST /createfeedback/
+  `.trim().split(/\s{2,}|\n\s*/).map((entry) => entry.split(' '));
+
+  it('answers 401 with a detail on every path of the app but sign-in and sign-up', async () => {
+    assert.equal(GUARDED.length, 33 + 1 + 19); // the reads, a further page, the JSON writes
+    for (const [method, path] of GUARDED) {
+      for (const token of [undefined, 'not-a-real-token']) {
+        const res = await call(server, path, { method, token, body: method === 'POST' ? { track: 1 } : undefined });
+        assert.equal(res.status, 401, `${method} ${path} ${token ?? 'without a token'}`);
+        assert.equal(typeof res.json.detail, 'string');
+      }
+    }
+  });
+
   it('signs in the demo member and the guest, with a stable token each', async () => {
     for (const who of [DEMO, GUEST]) {
       const token = await signIn(server, who);

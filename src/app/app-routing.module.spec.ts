@@ -2,6 +2,7 @@ import { reflectComponentType, Type } from '@angular/core';
 import { Route } from '@angular/router';
 
 import { routes } from './app-routing.module';
+import { AuthService } from './auth.service';
 
 // Route, screen module, screen class and element of every screen the app can open.
 const screens: [string, string, string, string][] = [
@@ -28,6 +29,11 @@ describe('route table', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'home', pathMatch: 'full' });
     expect(routes.slice(1).map((r) => r.path)).toEqual(screens.map((s) => s[0]));
     expect(routes.some((r) => r.path === '**')).toBe(false);
+  });
+
+  it('guards home with AuthService and no other route', () => {
+    const guarded = routes.filter((r) => r.canActivate?.length || r.canActivateChild?.length || r.canMatch?.length);
+    expect(guarded.map((r) => [r.path, r.canActivate])).toEqual([['home', [AuthService]]]);
   });
 
   it.each(screens)('%s lazily loads %s holding %s <%s> under its empty path', async (path, moduleName, page, element) => {

@@ -1,5 +1,5 @@
 import { Component, EventEmitter } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { archive, download, logOut, people, person } from 'ionicons/icons';
 

@@ -5,14 +5,20 @@ import { TrackId } from './records';
 
 /**
  * Builds a path with each id as one encoded segment (numbers and plain text ids come out unchanged).
- * Gives null for "." or "..", which a URL parser would resolve into another endpoint.
+ * Gives null for "." or "..", which a URL parser would resolve into another endpoint, and for a text
+ * with a lone surrogate, which has no UTF-8 form (encodeURIComponent would throw out of the operation).
  */
 export function path(strings: TemplateStringsArray, ...ids: TrackId[]): string | null {
   let out = strings[0];
   for (let i = 0; i < ids.length; i++) {
-    const segment = String(ids[i]);
+    let segment: string;
+    try {
+      segment = encodeURIComponent(String(ids[i]));
+    } catch {
+      return null;
+    }
     if (segment === '.' || segment === '..') return null;
-    out += encodeURIComponent(segment) + strings[i + 1];
+    out += segment + strings[i + 1];
   }
   return out;
 }

@@ -129,7 +129,7 @@ describe('RestService', () => {
 
     it.each(failureCases)('$name under $label: $mode', async ({ op, fail, status, body }) => {
       const told: string[] = [];
-      const subscription = rest.readFailed.subscribe((name) => told.push(name));
+      const subscription = rest.readFailed.subscribe(({ operation }) => told.push(operation));
       const seen = watch(call(rest, op.name, ...argsOf(op)));
       fail(http.expectOne(API + op.path));
       await flush();
@@ -257,9 +257,10 @@ describe('RestService', () => {
     });
 
     it.each([
-      ['getTrackComments', 'log', '..'],
-      ['getRovantaUser', 'log', '.'],
-    ])('%s with id %j sends nothing', async (name, _mode, id) => {
+      ['getTrackComments', '..'],
+      ['getRovantaUser', '.'],
+      ['getCoverSongs', 'x\uDC00y'],
+    ])('%s with id %j sends nothing', async (name, id) => {
       const seen = watch(call(rest, name, id));
       await flush();
       expect(http.match(() => true)).toHaveLength(0);
@@ -361,16 +362,22 @@ describe('RestService', () => {
       },
     ];
 
-    it.each(cases)('$label tells $told', async ({ send, fail, told }) => {
+    it.each(cases)('$label tells $told, with the promise it returned', async ({ send, fail, told }) => {
       const seen: string[] = [];
-      const subscription = rest.readFailed.subscribe((name) => seen.push(name));
-      const settled = watch(send());
+      const reads: Promise<unknown>[] = [];
+      const subscription = rest.readFailed.subscribe(({ operation, read }) => {
+        seen.push(operation);
+        reads.push(read);
+      });
+      const sent = send();
+      const settled = watch(sent);
       if (fail) fail(http.expectOne(() => true));
       else expect(http.match(() => true)).toHaveLength(0);
       await flush();
       await flush();
       subscription.unsubscribe();
       expect(seen).toEqual(told);
+      expect(reads.every((read) => read === sent)).toBe(true);
       // A read that is told as failed stays unsettled for good.
       if (told.length) expect(settled).toMatchObject({ resolved: false, rejected: false });
     });

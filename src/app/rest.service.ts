@@ -28,6 +28,12 @@ type FailureMode = 'reject' | 'log';
 /** A page address: '' (or none) for the first page, else the `next` of an earlier answer. */
 export type PageAddress = string | null | undefined;
 
+/** A log-only read that failed or was not sent: its operation and the promise it returned. */
+export interface ReadFailure {
+  operation: string;
+  read: Promise<unknown>;
+}
+
 /** The app's one client of the REST server. */
 @Injectable({ providedIn: 'root' })
 export class RestService {
@@ -37,10 +43,10 @@ export class RestService {
   /** Stream sites of type 0, in the server's order. */
   streamUrls: StreamSite[] = [];
   /**
-   * The operation name of each log-only read that failed or was not sent. Its promise never settles,
-   * so this is how a caller tells a failed read from a slow one.
+   * Each log-only read that failed or was not sent, with the promise its operation returned. That
+   * promise never settles, so this is how a caller tells its own failed read from a slow one.
    */
-  readonly readFailed = new Subject<string>();
+  readonly readFailed = new Subject<ReadFailure>();
   // Only the answer to the latest setToken may fill streamUrls.
   private streamRequest = 0;
 
@@ -316,8 +322,11 @@ export class RestService {
   private refuse<T>(name: string, mode: FailureMode, reason: string, url: string | null): Promise<T> {
     const line = `RestService.${name}: not sent, ${reason}${url ? ': ' + url : ''}`;
     if (mode === 'log') {
-      this.readLost(name, line);
-      return new Promise<T>(() => undefined);
+      this.log(line);
+      const read = new Promise<T>(() => undefined);
+      // Told once the caller holds the promise, so it can recognise it.
+      queueMicrotask(() => this.readFailed.next({ operation: name, read }));
+      return read;
     }
     this.log(line);
     return Promise.reject(new HttpErrorResponse({ status: 0, statusText: `Not sent: ${reason}`, url: url ?? undefined }));
@@ -342,18 +351,23 @@ export class RestService {
   }
 
   private settle<T>(name: string, mode: FailureMode, request: Observable<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      request.subscribe({
-        next: resolve,
-        error: mode === 'reject' ? reject : (error: unknown) => this.readLost(name, `RestService.${name} failed: ${describeFailure(error)}`),
-      });
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const read = new Promise<T>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
     });
+    request.subscribe({
+      next: resolve,
+      error: mode === 'reject' ? reject : (error: unknown) => this.readLost(name, `RestService.${name} failed: ${describeFailure(error)}`, read),
+    });
+    return read;
   }
 
   /** A log-only read that will never answer: logged, and told to whoever listens. */
-  private readLost(name: string, line: string): void {
+  private readLost(name: string, line: string, read: Promise<unknown>): void {
     this.log(line);
-    this.readFailed.next(name);
+    this.readFailed.next({ operation: name, read });
   }
 
   private onApiOrigin(address: string): boolean {

@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
 import { AdsService } from '../ads.service';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EventEmitter } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
 import { AdsService } from '../ads.service';
@@ -265,6 +265,14 @@ describe('HomePage', () => {
       home.remove({ ...list[0], id: '1' });
       expect(list).toHaveLength(3);
       expect(downloader.remove).not.toHaveBeenCalled();
+    });
+
+    it('follows changes made to the shared list elsewhere: a new download on top, a deletion gone', () => {
+      list.push(downloaded(4));
+      list.splice(0, 1);
+      fixture.detectChanges();
+      expect(rows()).toEqual(['منزلة 4', 'منزلة 3', 'منزلة 2']);
+      expect(list.map((d) => d.id)).toEqual([2, 3, 4]);
     });
 
     it('deleting the last track shows the empty line', () => {

@@ -1,8 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { provideRouter, Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthService } from '../auth.service';
 import { NavigatorService } from '../navigator.service';
@@ -14,6 +16,9 @@ const ORIGINAL_PATTERN = new RegExp(String.raw`^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(
 const validEmail = Validators.pattern(EMAIL_PATTERN);
 const judged = (text: string) => validEmail(new FormControl(text)) === null;
 
+@Component({ template: '', standalone: true })
+class SignupStub {}
+
 interface Pending {
   resolve: (v: boolean) => void;
   reject: (e: unknown) => void;
@@ -23,7 +28,7 @@ function setUp() {
   const pending: Pending[] = [];
   const request = () => new Promise<boolean>((resolve, reject) => pending.push({ resolve, reject }));
   const auth = { login: vi.fn(request), login_guest: vi.fn(request) };
-  const nav = { goHome: vi.fn() };
+  const nav = { goHome: vi.fn(), goTo: vi.fn(), back: vi.fn() };
   const overlays: { duration?: number }[] = [];
   const loading = {
     create: vi.fn(async (opts: { duration?: number }) => {
@@ -37,7 +42,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [LoginPageModule],
     providers: [
-      provideRouter([]),
+      provideRouter([{ path: 'signup', component: SignupStub }]),
       { provide: AuthService, useValue: auth },
       { provide: NavigatorService, useValue: nav },
       { provide: LoadingController, useValue: loading },
@@ -131,6 +136,16 @@ describe('LoginPage', () => {
     expect([page.username, page.password]).toEqual(['sara@example.com', 'secret']);
     expect(nav.goHome).not.toHaveBeenCalled();
     expect(el('.login-guest').disabled).toBe(false);
+  });
+
+  it('"تسجيل جديد" opens signup going forward, around the page stack', async () => {
+    const { nav, el } = setUp();
+    const direction = vi.spyOn(TestBed.inject(NavController), 'setDirection');
+    el('.login-signup').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(TestBed.inject(Router).url).toBe('/signup');
+    expect(direction.mock.calls.map((c) => c[0])).toEqual(['forward']);
+    expect([nav.goTo, nav.goHome, nav.back].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it("shows the server's message as text, never as markup", async () => {

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AuthService, UserCredentials } from '../auth.service';
 import { NavigatorService } from '../navigator.service';

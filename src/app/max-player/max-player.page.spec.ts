@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { CachedService } from '../cached.service';
 import { DownloaderService } from '../downloader.service';
@@ -246,6 +246,21 @@ describe('MaxPlayerPage', () => {
       f.player.trackDetails = { ...details, publish_date: date };
       draw();
       expect(text($$('.credits .credit')[5])).toBe('تاريخ:');
+    });
+
+    it('shows markup in the track, artist, hashtag and credit texts as text and creates no element from it', () => {
+      const markup = '<img src=x onerror="window.__ran=1">';
+      f.player.track = song(1, 'سهر ' + markup, { artists: [{ ...artist, name: markup }], hashtags: [markup] });
+      f.player.trackDetails = { ...details, written_by: markup };
+      f.player.cover_songs = [song(3, markup)];
+      draw();
+      expect(text($('.track-info .track-name'))).toBe('سهر ' + markup);
+      expect(text($('.track-info .artist'))).toBe(markup);
+      expect(text($('.hashtag-line'))).toBe('#' + markup);
+      expect(text($$('.credits .credit')[0])).toBe('كلمات: ' + markup);
+      expect(text($('.cover-songs .track-name'))).toBe(markup);
+      expect(el().querySelectorAll('img[src="x"]').length).toBe(0);
+      expect((window as { __ran?: number }).__ran).toBeUndefined();
     });
 
     it('shows no credits block without details', () => {
@@ -506,6 +521,13 @@ describe('MaxPlayerPage', () => {
       expect(f.downloader.downloading).toBe(false);
       expect($('.download-footer')).toBeNull();
     });
+  });
+
+  it('scrolls its content to the top at once when entered', () => {
+    draw();
+    const scrollToTop = vi.spyOn(page.content!, 'scrollToTop').mockResolvedValue();
+    page.ionViewDidEnter();
+    expect(scrollToTop).toHaveBeenCalledExactlyOnceWith(0);
   });
 
   describe('isMaxOpened', () => {

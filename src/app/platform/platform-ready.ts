@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Settles once the phone's services can be used. A device build waits for its native bridge. */
 export abstract class PlatformReady {

@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { female, heart, male, trash } from 'ionicons/icons';
 

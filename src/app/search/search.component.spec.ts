@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { CachedService } from '../cached.service';
 import { HomePageModule } from '../home/home.module';
@@ -457,17 +457,22 @@ describe('SearchComponent', () => {
       expect(search.isSearchDone).toBe(true);
     });
 
-    it('shows every row once when an older search\'s failure has the current one sent twice', async () => {
+    it.each([
+      ['an older search of the pane', false],
+      ['another screen', true],
+    ])('a failed read of %s does not have the current one sent again', async (_label, otherScreen) => {
       create({ member: false });
       search.changeFilter(3);
+      if (otherScreen) void TestBed.inject(RestService).searchArtists('abc');
       await typeAndStart('abc');
-      search.changeFilter(3);
+      if (!otherScreen) search.changeFilter(3);
       await advance(2000);
-      // The first of the two open reads is the older search's; its failure cannot be told from the current one's.
-      await fail('/artists/?search=abc');
-      await advance(2000);
+      // The first of the two open reads is the other one, with the same address.
       expect(openGets()).toEqual(['/artists/?search=abc', '/artists/?search=abc']);
-      for (let i = 0; i < 2; i++) await answer('/artists/?search=abc', page([artist(1), artist(2)], 2));
+      await fail('/artists/?search=abc');
+      await advance(4000);
+      expect(openGets()).toEqual(['/artists/?search=abc']);
+      await answer('/artists/?search=abc', page([artist(1), artist(2)], 2));
       expect(search.artists.map((a) => a.id)).toEqual([1, 2]);
       expect(search.isSearchDone).toBe(true);
     });
@@ -635,6 +640,21 @@ describe('SearchComponent', () => {
       expect(search.newPlaylistName).toBe('');
       expect(search.isSearchDone).toBe(false);
       expect(openGets()).toHaveLength(4);
+    });
+
+    it.each([
+      ['', true],
+      ['   ', false],
+      ['قائمة', false],
+    ])('with the name %j the add button is disabled: %s', async (name, disabled) => {
+      await nothingFound();
+      search.showAddPlaylist();
+      search.newPlaylistName = name;
+      fixture.detectChanges();
+      expect(addButton().disabled).toBe(disabled);
+      addButton().click();
+      const sent = http.match(`${API}/createplaylist/`).map((r) => JSON.parse(r.request.body as string).name);
+      expect(sent).toEqual(disabled ? [] : [name]);
     });
 
     it('stays open with its name when the server refuses', async () => {

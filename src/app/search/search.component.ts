@@ -1,5 +1,5 @@
 import { Component, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -60,9 +60,9 @@ export class SearchComponent implements OnInit, OnDestroy {
   private startedId = -1;
   // Kinds of the current search whose first page has not been answered; only the first answer of a kind is shown.
   private readonly pending = new Set<Kind>();
-  // Of those, the kinds with a request on the way, by the operation that carries it. A tick asks only the other
+  // Of those, the kinds with a request on the way, by the read that carries it. A tick asks only the other
   // pending kinds (never sent, or their read failed), so a server slower than a tick is not asked twice.
-  private readonly inFlight = new Map<Kind, string>();
+  private readonly inFlight = new Map<Kind, Promise<unknown>>();
   private failures: Subscription | undefined = undefined;
   // Later pages already appended in the current search: a page asked twice is shown once.
   private readonly shownPages = new Set<string>();
@@ -81,8 +81,8 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // A failed read never answers; this is the only word of it, and frees its kind for the next tick.
-    this.failures = this.restSrvs.readFailed.subscribe((operation) => {
-      for (const [kind, sent] of this.inFlight) if (sent === operation) this.inFlight.delete(kind);
+    this.failures = this.restSrvs.readFailed.subscribe(({ read }) => {
+      for (const [kind, sent] of this.inFlight) if (sent === read) this.inFlight.delete(kind);
     });
     this.updateSearch();
   }
@@ -169,7 +169,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   searchAllTracks(page = ''): void {
-    this.ask('tracks', 'searchAllTracks', page, (text) => this.restSrvs.searchAllTracks(text, page), (answer) => {
+    this.ask('tracks', page, (text) => this.restSrvs.searchAllTracks(text, page), (answer) => {
       this.tracks_count = answer?.count;
       if (isZeroCount(answer?.count)) this.addFeedback();
       return true;
@@ -177,7 +177,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   searchTracks(page = ''): void {
-    this.ask('tracks', 'searchTracks', page, (text) => this.restSrvs.searchTracks(text, page), (answer) => {
+    this.ask('tracks', page, (text) => this.restSrvs.searchTracks(text, page), (answer) => {
       if (this.tracks.length === 0) {
         // Nothing by name: search all fields; that answer ends the songs part of the search.
         this.searchAllTracks();
@@ -189,7 +189,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   searchArtists(page = ''): void {
-    this.ask('artists', 'searchArtists', page, (text) => this.restSrvs.searchArtists(text, page), (answer) => {
+    this.ask('artists', page, (text) => this.restSrvs.searchArtists(text, page), (answer) => {
       this.artists_count = answer?.count;
       if (isZeroCount(answer?.count) && !this.isAll) this.addFeedback();
       return true;
@@ -197,7 +197,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   searchHashtags(page = ''): void {
-    this.ask('hashtags', 'searchHashtags', page, (text) => this.restSrvs.searchHashtags(text, page), (answer) => {
+    this.ask('hashtags', page, (text) => this.restSrvs.searchHashtags(text, page), (answer) => {
       this.hashtags_count = answer?.count;
       if (isZeroCount(answer?.count) && !this.isAll) this.addFeedback();
       return true;
@@ -205,7 +205,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   searchUsernames(page = ''): void {
-    this.ask('usernames', 'searchUsernames', page, (text) => this.restSrvs.searchUsernames(text, page), (answer) => {
+    this.ask('usernames', page, (text) => this.restSrvs.searchUsernames(text, page), (answer) => {
       this.usernames_count = answer?.count;
       return true;
     });
@@ -234,7 +234,7 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   addPlaylist(): void {
     const name = this.newPlaylistName;
-    if (!name.trim()) return;
+    if (name.length === 0) return;
     this.restSrvs.createPlaylist(name).then(
       () => {
         void this.presentToast('تم اضافة ' + name);
@@ -307,16 +307,15 @@ export class SearchComponent implements OnInit, OnDestroy {
   /** One request of a kind; `settle` takes a first page's answer and says whether it ends that kind. */
   private ask<T>(
     kind: Kind,
-    operation: string,
     page: string,
     request: (text: string) => Promise<PagedList<T>>,
     settle: (answer: PagedList<T>) => boolean,
   ): void {
     if (!this.enabledSearch) return;
     const searchId = this.searchId;
-    // Marked before sending: a read that is refused reports its failure at once.
-    if (!page && this.pending.has(kind)) this.inFlight.set(kind, operation);
-    void request(this.searchText).then((answer) => {
+    const read = request(this.searchText);
+    if (!page && this.pending.has(kind)) this.inFlight.set(kind, read);
+    void read.then((answer) => {
       if (searchId !== this.searchId) return;
       if (page ? this.shownPages.has(page) : !this.pending.has(kind)) return;
       if (page) this.shownPages.add(page);

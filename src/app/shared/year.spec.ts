@@ -14,6 +14,9 @@ describe('yearOf', () => {
     ['a word', 'قريبا', ''],
     ['a month out of range', '2019-13-01', ''],
     ['a day out of range', '2019-02-40', ''],
+    ['a day past the end of its month', '2019-04-31', ''],
+    ['29 February outside a leap year', '2019-02-29', ''],
+    ['29 February in a leap year', '2020-02-29', '2020'],
     ['two-digit year', '19-05-01', ''],
     ['a year inside other text', 'x2019-05-01', ''],
   ])('%s', (_name, input, expected) => {

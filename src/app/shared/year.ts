@@ -10,6 +10,9 @@ export function yearOf(date: unknown): string {
   if (!match) return '';
   const month = match[2] === undefined ? 1 : Number(match[2]);
   const day = match[3] === undefined ? 1 : Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+  const year = Number(match[1]);
+  // Day 0 of the next month is the last day of this one, so 30 February is refused and 29 February only in leap years.
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > lastDay) return '';
   return match[1];
 }

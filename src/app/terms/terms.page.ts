@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { download, happy, heart, home, menu, search, squareOutline, trash } from 'ionicons/icons';
 import { register, SwiperContainer } from 'swiper/element';

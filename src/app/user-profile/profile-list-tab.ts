@@ -1,5 +1,5 @@
 import { Directive, OnDestroy } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { idsStrictlyEqual, PagedList, TrackId, UserProfile } from '../records';
 import { completeScroll, Delays, ScrollEvent } from './delays';

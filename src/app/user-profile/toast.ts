@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** A 2000 ms toast at the kit's default position; a toast that cannot show is only logged. */
 export function presentToast(toastCtrl: ToastController, message: string): void {

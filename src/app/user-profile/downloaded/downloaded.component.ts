@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DownloadedTrack, DownloaderService } from '../../downloader.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
