@@ -1,8 +1,9 @@
 // Replays, from the app's origin in Chromium, every request that the RestService unit table asserts
 // (src/app/rest-operations.fixture.json) against the development server: each must be accepted, arrive
-// as sent, and answer with records of the shape the app reads.
+// as sent, and answer with records of the shape the app reads. Then the app's own RestService runs the
+// same table on a fresh server, through Angular's debugging API on the development build.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
@@ -69,6 +70,34 @@ function checkAnswer(kind, body, where) {
   }
 }
 
+// `ng build --configuration development` writes www-dev; a build with --output-path puts it under browser/.
+const devDist = ['www-dev', 'www-dev/browser'].find((dir) => existsSync(new URL(`../${dir}/index.html`, import.meta.url)));
+// A log-only read that fails never settles, so every call through RestService is given this long.
+const ANSWER_WAIT = 10_000;
+
+const apiPrefix = new URL(appApiUrl).pathname;
+/** The sign-up's picture among the arguments, as { jpegBase64 }. */
+const jpegOf = (op) => op.args.find((a) => a && typeof a === 'object' && 'jpegBase64' in a);
+const fullPath = (request) => request.path + (request.query ? `?${request.query}` : '');
+
+/** Checks that the server received the fixture's request of `op`, carrying `token` unless it is the sign-up. */
+function checkArrival(op, request, token) {
+  assert.equal(fullPath(request), apiPrefix + op.path, 'arrived unchanged');
+  if (op.form) {
+    assert.deepEqual(request.body.names, op.form.map(([name]) => name), 'form parts in order');
+    assert.equal(request.headers.authorization, undefined, 'no Authorization on the sign-up');
+    const avatar = op.form.find(([name]) => name === 'avatar')[1];
+    const file = request.body.files.find((f) => f.name === 'avatar');
+    assert.deepEqual([file.filename, file.contentType], [avatar.file, avatar.type]);
+    assert.equal(file.size, Buffer.from(jpegOf(op).jpegBase64, 'base64').length, 'the picture arrived whole');
+    const texts = op.form.filter(([, value]) => typeof value === 'string');
+    assert.deepEqual(Object.entries(request.body.fields).sort(), texts.sort(), 'form texts arrived unchanged');
+  } else {
+    assert.equal(request.headers.authorization, token, 'the member token went along');
+    if (op.body !== null) assert.equal(JSON.stringify(request.body), op.body, 'the body arrived with its keys in order');
+  }
+}
+
 describe('REST contract between the app client and the development server', () => {
   let env;
   let key;
@@ -117,28 +146,14 @@ describe('REST contract between the app client and the development server', () =
   // In table order: the reads see the seeded catalogue, then the writes change it.
   for (const op of operations) {
     it(`${op.name}: ${op.method} ${op.path}`, async () => {
-      const jpeg = op.args.find((a) => a && typeof a === 'object' && 'jpegBase64' in a);
-      const form = op.form?.map(([name, value]) => [name, typeof value === 'string' ? value : { ...value, ...jpeg }]);
+      const form = op.form?.map(([name, value]) => [name, typeof value === 'string' ? value : { ...value, ...jpegOf(op) }]);
       const seenBefore = env.server.requests.length;
       const answer = await send({ url: appApiUrl + op.path, method: op.method, token: `Token ${key}`, body: op.body, form });
       assert.ok(answer.status >= 200 && answer.status < 300, `accepted, got ${answer.status} ${answer.text}`);
 
       const received = env.server.requests.slice(seenBefore).filter((r) => r.server === 'api' && r.method === op.method);
       assert.equal(received.length, 1, 'one request reached the server');
-      const [request] = received;
-      const prefix = new URL(appApiUrl).pathname;
-      assert.equal(request.path + (request.query ? `?${request.query}` : ''), prefix + op.path, 'arrived unchanged');
-      if (op.form) {
-        assert.deepEqual(request.body.names, op.form.map(([name]) => name), 'form parts in order');
-        assert.equal(request.headers.authorization, undefined, 'no Authorization on the sign-up');
-        const avatar = op.form.find(([name]) => name === 'avatar')[1];
-        const file = request.body.files.find((f) => f.name === 'avatar');
-        assert.deepEqual([file.filename, file.contentType], [avatar.file, avatar.type]);
-        const texts = op.form.filter(([, value]) => typeof value === 'string');
-        assert.deepEqual(Object.entries(request.body.fields).sort(), texts.sort(), 'form texts arrived unchanged');
-      } else if (op.body !== null) {
-        assert.equal(JSON.stringify(request.body), op.body, 'the body arrived with its keys in order');
-      }
+      checkArrival(op, received[0], `Token ${key}`);
 
       if (op.answer) checkAnswer(op.answer, JSON.parse(answer.text), op.name);
     });
@@ -180,4 +195,69 @@ describe('REST contract between the app client and the development server', () =
     const status = await env.page.evaluate(async (url) => (await fetch(url, { headers: { Range: 'bytes=0-99' } })).status, address);
     assert.equal(status, 206);
   });
+});
+
+// The same table through the app's own RestService on a fresh server: its HttpClient requests, its
+// hand-parsed answers and its sign-up form, as the screens get them.
+describe("the app's RestService against the development server (development build)", { skip: devDist ? false : 'no development build in www-dev' }, () => {
+  let env;
+  let token;
+
+  /** Calls one operation on the app's RestService; gives { value } or { failure } naming it. */
+  const call = (name, args) =>
+    env.page.evaluate(
+      async ({ name, args, wait }) => {
+        const rest = window.ng.getComponent(document.querySelector('app-root')).restSrvs;
+        const values = args.map((a) =>
+          a && typeof a === 'object' && 'jpegBase64' in a
+            ? new Blob([Uint8Array.from(atob(a.jpegBase64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' })
+            : a,
+        );
+        let timer;
+        let lost;
+        const failed = new Promise((resolve) => {
+          timer = setTimeout(() => resolve(`${name} did not answer within ${wait} ms`), wait);
+          lost = rest.readFailed.subscribe(({ operation }) => operation === name && resolve(`${name} failed and will never answer`));
+        });
+        try {
+          return await Promise.race([rest[name](...values).then((value) => ({ value })), failed.then((failure) => ({ failure }))]);
+        } catch (error) {
+          const why = error && 'status' in error ? `${error.status} ${error.statusText} ${JSON.stringify(error.error)}` : String(error);
+          return { failure: `${name} rejected: ${why}` };
+        } finally {
+          clearTimeout(timer);
+          lost.unsubscribe();
+        }
+      },
+      { name, args, wait: ANSWER_WAIT },
+    );
+
+  before(async () => {
+    env = await launch({ dist: devDist });
+    await env.page.goto(env.appUrl);
+    await env.page.waitForFunction(() => window.ng?.getComponent(document.querySelector('app-root')));
+    token = await env.page.evaluate(async (member) => {
+      const root = window.ng.getComponent(document.querySelector('app-root'));
+      await root.authSrvs.login(member);
+      return root.restSrvs.token;
+    }, DEMO);
+    assert.match(token, /^Token \S+$/, 'the demo member signs in');
+  });
+  after(() => env?.close());
+
+  // In table order, as above; the sign-in's own reads may hit the same addresses, so every match is checked.
+  for (const op of operations) {
+    it(`${op.name}: ${op.method} ${op.path}`, async () => {
+      const seenBefore = env.server.requests.length;
+      const { value, failure } = await call(op.name, op.args);
+      assert.ok(!failure, failure);
+
+      const sent = env.server.requests.slice(seenBefore).filter((r) => r.server === 'api' && r.method === op.method);
+      const received = sent.filter((r) => fullPath(r) === apiPrefix + op.path);
+      assert.ok(received.length > 0, `reached the server at its address; got ${sent.map(fullPath).join(', ')}`);
+      received.forEach((request) => checkArrival(op, request, token));
+
+      if (op.answer) checkAnswer(op.answer, value, op.name);
+    });
+  }
 });

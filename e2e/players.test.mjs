@@ -163,6 +163,33 @@ describe('track feed and players', () => {
     await page.waitForURL((url) => url.pathname === '/home', WAIT);
     await page.waitForFunction(() => !document.querySelector('app-max-player'), null, WAIT);
     assert.equal(await page.locator('app-mini-player .mini-player').count(), 0, 'no mini player without a track');
+  });
+
+  it('a track whose name holds markup shows it as text in both players and in its toast', async () => {
+    const { page, server } = env;
+    const name = server.state.tracks.get(MARKUP_TRACK).name;
+    await visible(page, 'app-track-feed .feed-tracks app-track').filter({ hasText: MARKUP }).first().click();
+    const mini = visible(page, 'app-mini-player .mini-player');
+    await mini.waitFor(WAIT);
+    assert.equal(await textOf(mini.locator('.full-bar .track-name')), name);
+
+    // The second start of the session brings an interstitial, and the favourite's toast of an earlier
+    // step may still lie over the mini player.
+    const ad = page.locator('#test-ad-interstitial');
+    await ad.waitFor(WAIT);
+    await ad.locator('.test-ad-close').click();
+    await page.waitForFunction(() => !document.querySelector('ion-toast, #test-ad-interstitial'), null, WAIT);
+    await visible(page, 'app-mini-player .expand').click();
+    await page.waitForURL((url) => url.pathname === '/max-player', WAIT);
+    const player = page.locator('app-max-player');
+    await player.locator('.track-name').first().waitFor(WAIT);
+    assert.equal(await textOf(player.locator('.track-name').first()), name);
+    await player.locator('.bookmark').click();
+    await page.locator('ion-toast', { hasText: name }).last().waitFor(WAIT);
+
+    await player.locator('.controls .close').click();
+    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    assert.equal(await page.locator('img[src="x"]').count(), 0);
     assert.deepEqual(dialogs, [], 'no markup from the server ran');
     assert.deepEqual(iconFetches, [], 'no icon was fetched');
   });
