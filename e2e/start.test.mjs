@@ -19,8 +19,72 @@ describe('app start', () => {
     assert.equal(await page.getAttribute('html', 'dir'), null);
     assert.equal(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).direction), 'rtl');
     const manifest = await (await page.request.get(`${appUrl}/manifest.json`)).json();
-    assert.equal(manifest.orientation, 'landscape');
-    assert.equal(manifest.display, 'standalone');
+    assert.deepEqual(manifest, {
+      name: 'Dorvane',
+      short_name: 'Dorvane',
+      description: 'Description of your app from template',
+      start_url: 'index.html',
+      scope: 'index.html',
+      icons: [
+        { src: 'img/logo.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/splash.png', sizes: '512x512', type: 'image/png' },
+      ],
+      default_locale: 'en',
+      display: 'standalone',
+      background_color: '#FFF',
+      theme_color: '#000',
+      orientation: 'landscape',
+    });
+  });
+
+  it('serves the host page with its head, one app-root before the scripts and no manifest link', async () => {
+    const { page, appUrl } = env;
+    await page.goto(appUrl);
+    await page.waitForSelector('ion-app');
+    // The page as served, before the app adds anything to it.
+    const html = await (await page.request.get(appUrl)).text();
+    const head = await page.evaluate((text) => {
+      const document = new DOMParser().parseFromString(text, 'text/html');
+      return {
+      charset: document.querySelector('meta[charset]')?.getAttribute('charset'),
+      base: document.querySelector('base')?.getAttribute('href'),
+      meta: Object.fromEntries([...document.querySelectorAll('meta[name]')].map((m) => [m.name, m.content])),
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      manifest: document.querySelectorAll('link[rel="manifest"]').length,
+      // The build's module preload hints stand beside the scripts they speed up.
+      body: [...document.body.children].filter((el) => el.getAttribute('rel') !== 'modulepreload').map((el) => el.tagName.toLowerCase()),
+      };
+    }, html);
+    assert.equal(head.charset, 'utf-8');
+    assert.equal(head.base, '/');
+    assert.deepEqual(head.meta, {
+      viewport: 'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+      'format-detection': 'telephone=no',
+      'msapplication-tap-highlight': 'no',
+      'apple-mobile-web-app-capable': 'yes',
+      'apple-mobile-web-app-status-bar-style': 'black',
+    });
+    assert.equal(head.icon, 'assets/icon/favicon.png');
+    assert.equal(head.manifest, 0);
+    assert.equal(head.body[0], 'app-root');
+    assert.deepEqual(new Set(head.body.slice(1)), new Set(['script']), `only scripts follow app-root: ${head.body}`);
+  });
+
+  it('gives every named colour its shade (x 0.88) and tint (a tenth nearer white), rounded half up', async () => {
+    const { page } = env;
+    const names = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light', 'male', 'female'];
+    const theme = await page.evaluate((list) => {
+      const style = getComputedStyle(document.documentElement);
+      const value = (name) => style.getPropertyValue(`--ion-color-${name}`).trim().toLowerCase();
+      return list.map((name) => [name, value(name), value(`${name}-shade`), value(`${name}-tint`)]);
+    }, names);
+    const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const hex = (parts) => `#${parts.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    for (const [name, base, shade, tint] of theme) {
+      assert.match(base, /^#[0-9a-f]{6}$/, `${name} is defined`);
+      assert.equal(shade, hex(rgb(base).map((c) => Math.round(c * 0.88))), `${name} shade`);
+      assert.equal(tint, hex(rgb(base).map((c) => Math.round((9 * c + 255) / 10))), `${name} tint`);
+    }
   });
 
   it('reaches a development server that signs in and pages a list', async () => {

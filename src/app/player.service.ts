@@ -6,7 +6,7 @@ import { CachedService } from './cached.service';
 import { AudioElement, AudioElementFactory } from './platform/audio-element';
 import { MediaControls } from './platform/media-controls';
 import { MEDIA_STOPPED, MediaObject, NativeMedia } from './platform/native-media';
-import { Track } from './records';
+import { isSameRecord, Track } from './records';
 import { RestService } from './rest.service';
 import { TrackDetailsState } from './track-details';
 
@@ -47,7 +47,7 @@ export class PlayerService extends TrackDetailsState {
 
   playTrack(track: Track, nativeUrl = '', fetchUrl = ''): void {
     if (this.audio || this.audioMedia) {
-      if (track === this.track) return;
+      if (isSameRecord(track, this.track)) return;
       this.closeTrack();
     }
     this.duration = '0:00';

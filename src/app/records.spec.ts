@@ -1,4 +1,4 @@
-import { idsLooselyEqual, idsStrictlyEqual, isSet, isZeroCount, valueIs } from './records';
+import { idsLooselyEqual, idsStrictlyEqual, isSameRecord, isSet, isZeroCount, Track, valueIs } from './records';
 
 describe('record comparisons', () => {
   // [a, b, loosely, strictly]
@@ -68,5 +68,17 @@ describe('record comparisons', () => {
     [-1, true],
   ])('isSet(%j) is %s', (v, expected) => {
     expect(isSet(v)).toBe(expected);
+  });
+
+  it('isSameRecord tells the very record from an equal copy, and none from none', () => {
+    const track = { id: 7, name: 'ليلة' } as Track;
+    const cases: [Track | null | undefined, Track | null | undefined, boolean][] = [
+      [track, track, true],
+      [track, { ...track }, false],
+      [track, null, false],
+      [null, null, false],
+      [undefined, undefined, false],
+    ];
+    expect(cases.map(([a, b]) => isSameRecord(a, b))).toEqual(cases.map(([, , same]) => same));
   });
 });

@@ -120,6 +120,11 @@ export interface RandomPick {
   detail?: string;
 }
 
+/** The very same record (the loaded track, the playing queue): by object, never by id. */
+export function isSameRecord<T extends object>(a: T | null | undefined, b: T | null | undefined): boolean {
+  return a != null && a === b;
+}
+
 /** Equal numbers, equal texts, or a number and the text of its decimal digits. */
 export function idsLooselyEqual(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'number') return a === b;

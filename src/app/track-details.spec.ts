@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
 import { AdsService } from './ads.service';
 import { CachedService } from './cached.service';
@@ -7,7 +8,7 @@ import { MediaControls } from './platform/media-controls';
 import { NativeMedia } from './platform/native-media';
 import { PlayerService } from './player.service';
 import { Comment, Track } from './records';
-import { RestService } from './rest.service';
+import { ReadFailure, RestService } from './rest.service';
 
 /** A read whose answer the test hands over when it wants. */
 interface Call {
@@ -49,9 +50,12 @@ describe('PlayerService track details', () => {
     return calls.splice(i, 1)[0];
   };
 
+  let readFailed: Subject<ReadFailure>;
+
   beforeEach(() => {
     vi.useFakeTimers();
     calls = [];
+    readFailed = new Subject<ReadFailure>();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -61,6 +65,7 @@ describe('PlayerService track details', () => {
             getTrack: read('getTrack'),
             getCoverSongs: read('getCoverSongs'),
             getTrackComments: read('getTrackComments'),
+            readFailed,
           },
         },
         { provide: CachedService, useValue: {} },
@@ -190,6 +195,20 @@ describe('PlayerService track details', () => {
       expect(calls).toHaveLength(1);
       await take('getTrackComments').answer(page([comment(1)]));
       expect(player.trackComments).toHaveLength(1);
+    });
+
+    it.each([
+      ['its own read failed', true, ['', '']],
+      ['another read failed', false, ['']],
+    ])('a comments page in flight when %s: the next scroll asks again is %s', (_what, own, pages) => {
+      player.track = track(5);
+      const spy = vi.spyOn(player.restSrvs, 'getTrackComments');
+      player.getTrackComments();
+      const failed = own ? spy.mock.results[0].value : Promise.resolve();
+      readFailed.next({ operation: own ? 'getTrackComments' : 'getTrack', read: failed });
+      scroll();
+      vi.advanceTimersByTime(1200);
+      expect(calls.map((c) => c.args[1])).toEqual(pages);
     });
 
     it('asks for the same page again once a lost request has been given up', () => {

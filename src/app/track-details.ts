@@ -1,4 +1,6 @@
-import { Comment, isSet, PagedList, Track, TrackDetails } from './records';
+import { Subscription } from 'rxjs';
+
+import { Comment, isSameRecord, isSet, PagedList, Track, TrackDetails } from './records';
 import { RestService } from './rest.service';
 
 /** What the comment loader hands over: the infinite-scroll event, whose target is completed. */
@@ -6,7 +8,7 @@ export interface InfiniteScrollEventLike {
   target: { complete(): unknown };
 }
 
-// A comments request that has not answered by then is taken as lost (failed log-only reads never settle).
+// A comments request that has neither answered nor been told failed by then is taken as lost.
 const COMMENTS_REQUEST_LIFETIME_MS = 15000;
 
 /** The loaded track's credits, original song, cover songs and comments; the part of PlayerService the full player reads. */
@@ -23,8 +25,8 @@ export abstract class TrackDetailsState {
 
   // Answers are applied only while the generation they were asked in is still current.
   private detailsGeneration = 0;
-  private commentsRequest?: { id: number; at: number };
-  private commentsRequestCount = 0;
+  private commentsRequest?: { at: number; read: Promise<unknown> };
+  private failedReads?: Subscription;
 
   resetDetails(): void {
     this.resetComments();
@@ -54,12 +56,17 @@ export abstract class TrackDetailsState {
     if (!track) return;
     const pending = this.commentsRequest;
     if (pending && Date.now() - pending.at < COMMENTS_REQUEST_LIFETIME_MS) return;
-    const request = { id: ++this.commentsRequestCount, at: Date.now() };
+    // A failed page read never settles; its failure frees the slot so the next scroll asks again.
+    this.failedReads ??= this.restSrvs.readFailed.subscribe(({ read }) => {
+      if (this.commentsRequest?.read === read) this.commentsRequest = undefined;
+    });
+    const read = this.restSrvs.getTrackComments(track.id, page);
+    const request = { at: Date.now(), read };
     this.commentsRequest = request;
-    void this.restSrvs.getTrackComments(track.id, page).then((answer: PagedList<Comment>) => {
+    void read.then((answer: PagedList<Comment>) => {
       if (this.commentsRequest !== request) return;
       this.commentsRequest = undefined;
-      if (this.track !== track) return;
+      if (!isSameRecord(this.track, track)) return;
       const results = Array.isArray(answer?.results) ? answer.results : [];
       if (Array.isArray(this.trackComments)) this.trackComments.push(...results);
       else this.trackComments = results;
@@ -115,6 +122,6 @@ export abstract class TrackDetailsState {
 
   private answerGuard(track: Track): () => boolean {
     const generation = this.detailsGeneration;
-    return () => generation === this.detailsGeneration && this.track === track;
+    return () => generation === this.detailsGeneration && isSameRecord(this.track, track);
   }
 }
