@@ -111,10 +111,10 @@ describe('track feed and players', () => {
     assert.equal(await page.locator('img[src="x"]').count(), 0);
   });
 
-  it('adds a comment as the member and deletes it again', async () => {
+  it('adds a comment holding markup as the member, shows it as text and deletes it again', async () => {
     const { page, server } = env;
     const player = page.locator('app-max-player');
-    const typed = `تعليق تجريبي ${Date.now()}`;
+    const typed = `تعليق تجريبي ${Date.now()} <b onmouseover=alert(2)>عريض</b>`;
     await player.locator('.write-comment').click();
     const add = player.locator('.add-comment');
     assert.equal(await add.evaluate((b) => b.disabled), true);
@@ -129,6 +129,7 @@ describe('track feed and players', () => {
     assert.equal(await player.locator('.comment').count(), 10, 'the first page alone is loaded again');
     const stored = [...server.state.comments.values()].find((c) => c.text === typed);
     assert.ok(stored, 'the server keeps the comment');
+    assert.equal(await player.locator('.comment-text b').count(), 0, 'the typed markup made no element');
 
     await mine.locator('.delete-comment').click();
     await mine.waitFor({ state: 'detached', ...WAIT });

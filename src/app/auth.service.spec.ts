@@ -220,6 +220,26 @@ describe('AuthService', () => {
       expect(cached.user_details).toBeNull();
       expect(kv.values.has('userdetails')).toBe(false);
     });
+
+    it("of an earlier member are dropped when they arrive after a newer member's, which stand", async () => {
+      const { auth, cached, kv, http, answerToken, streamSites } = setUp();
+      const other = { id: 9, user: { first_name: 'ليلى' } };
+      void auth.login(CREDS);
+      answerToken();
+      await settle();
+      streamSites();
+      const earlier = http.expectOne(`${API}/userdetails/`);
+      void auth.login({ username: 'laila@example.com', password: 'another-pass' });
+      answerToken('t0ken-of-the-second-member');
+      await settle();
+      streamSites();
+      http.expectOne(`${API}/userdetails/`).flush({ count: 1, next: null, previous: null, results: [other] });
+      await settle();
+      earlier.flush({ count: 1, next: null, previous: null, results: [MEMBER] });
+      await settle();
+      expect(cached.user_details).toEqual(other);
+      expect(kv.values.get('userdetails')).toEqual(other);
+    });
   });
 
   describe('guest sign-in', () => {
