@@ -4,31 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, launch } from './harness.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, signInMember, tapMenu, textOf, visible, waitForScreen } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 // Artist 4 is not followed by the demo member; album 5 is one of its albums, with 3 tracks.
 const ARTIST = 4;
 const ALBUM = 5;
-
-const visible = (page, sel) => page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${sel}`);
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
-
-async function waitForScreen(page, element, path) {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-  await page.waitForFunction(
-    (el) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.tagName.toLowerCase() === el,
-    element,
-    WAIT,
-  );
-}
-
-/** Opens the side menu once an earlier close has run to its end, and taps an entry. */
-async function tapMenu(page, entry) {
-  await page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'), undefined, WAIT);
-  await page.evaluate(() => document.querySelector('ion-menu').open());
-  await page.locator('ion-menu ion-label', { hasText: entry }).click();
-}
 
 describe('catalogue screens', () => {
   let env;
@@ -42,11 +23,7 @@ describe('catalogue screens', () => {
 
   it('signs in as the member', async () => {
     const { page, appUrl } = env;
-    await page.goto(appUrl);
-    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
-    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
-    await page.locator('ion-button.login-member').click();
-    await waitForScreen(page, 'app-home', '/home');
+    await signInMember(page, appUrl);
     await visible(page, 'app-track-feed .feed-tracks app-track').first().waitFor(WAIT);
   });
 

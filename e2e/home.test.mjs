@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
+import { WAIT, fillLogin, getKeyValue, putKeyValue, slideRight, tapMenu } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 // One text that finds songs (by artist name), artists, a hashtag and a member.
 const FOUND_ALL = 'يوسف';
 
@@ -24,8 +24,7 @@ async function signIn(page, appUrl, who) {
   if (who === 'guest') {
     await page.locator('ion-button.login-guest').click();
   } else {
-    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
-    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
+    await fillLogin(page, DEMO);
     await page.locator('ion-button.login-member').click();
   }
   await page.waitForURL((url) => url.pathname === '/home', WAIT);
@@ -111,12 +110,7 @@ describe('home screen and search', () => {
       const rowNames = () => page.locator('app-home .download-row h2').allTextContents();
       assert.deepEqual(await rowNames(), [tracks[2].name, tracks[1].name, tracks[0].name]);
 
-      const row = page.locator('app-home .download-row').nth(1);
-      const box = await row.boundingBox();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2, { steps: 12 });
-      await page.mouse.up();
+      await slideRight(page, page.locator('app-home .download-row').nth(1));
       const trash = page.locator('app-home ion-item-sliding').nth(1).locator('ion-item-option');
       await trash.waitFor({ state: 'visible', ...WAIT });
       await trash.click();
@@ -135,8 +129,7 @@ describe('home screen and search', () => {
     try {
       await signIn(page, env.appUrl, 'member');
       await feedRows(page).first().waitFor(WAIT);
-      await page.evaluate(() => document.querySelector('ion-menu').open());
-      await page.locator('ion-menu ion-label', { hasText: 'تنزيلاتي' }).click();
+      await tapMenu(page, 'تنزيلاتي');
       await page.locator('app-home .downloads-empty').waitFor(WAIT);
       assert.equal((await page.locator('app-home .downloads-empty').textContent()).trim(), 'لا يوجد لديك اي اغاني منزلة');
       assert.equal(await feedRows(page).count(), 0);
@@ -220,36 +213,3 @@ async function waitFor(condition, what, timeout = WAIT.timeout) {
   }
   throw new Error(`timed out waiting for ${what}`);
 }
-
-/** The app's key-value store: IndexedDB "rovanta", object store "keyvalue", made here if the app has not yet. */
-const putKeyValue = (page, key, value) =>
-  page.evaluate(
-    ([k, v]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('rovanta');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [key, value],
-  );
-
-const getKeyValue = (page, key) =>
-  page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('rovanta');
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get(k);
-          get.onsuccess = () => (open.result.close(), resolve(get.result));
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
+import { getKeyValue } from './ui.mjs';
 
 // Track 6 has "?", "#" and "&" in its own name and its artist's, and plays the 8 s sample;
 // tracks 1 and 2 play the 4 s sample; track 5 ("وين كنت?") plays the 30 s sample.
@@ -48,19 +49,7 @@ const opfsFile = (page, name) =>
     }
   }, name);
 
-const storedDownloads = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('rovanta');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('downloads');
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+const storedDownloads = (page) => getKeyValue(page, 'downloads');
 
 describe('playback', () => {
   let env;

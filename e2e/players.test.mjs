@@ -4,16 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, launch } from './harness.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, bannerShown, signInMember, textOf, visible } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 // Track 1 plays the 4 s sample, has credits, two covers (123, 124) and 13 comments, the oldest of which holds markup.
 const TRACK = 1;
 const MARKUP_TRACK = 7;
 const MARKUP = '<img src=x onerror=alert(1)>';
-
-const visible = (page, sel) => page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${sel}`);
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
 
 /** Scrolls the full player to its end, where the comment loader waits. */
 const scrollToEnd = (page) =>
@@ -39,11 +36,7 @@ describe('track feed and players', () => {
 
   it('signs in as the member and shows the catalogue feed, markup in a name as text', async () => {
     const { page, appUrl, server } = env;
-    await page.goto(appUrl);
-    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
-    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
-    await page.locator('ion-button.login-member').click();
-    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    await signInMember(page, appUrl);
     const rows = visible(page, 'app-track-feed .feed-tracks app-track');
     await rows.first().waitFor(WAIT);
 
@@ -53,8 +46,7 @@ describe('track feed and players', () => {
     assert.equal(server.state.tracks.get(MARKUP_TRACK).name, `ليلة ${MARKUP}`);
     assert.equal(await page.locator('img[src="x"]').count(), 0);
     assert.equal(await visible(page, 'app-welcome .greeting').innerText().then((t) => t.trim()), 'اهلا بك سلمى');
-    // 3 s after it opens, the home screen's banner takes a strip under the app; let the layout settle before tapping.
-    await page.waitForFunction(() => document.querySelector('ion-app')?.style.bottom, null, WAIT);
+    await bannerShown(page);
   });
 
   it('a tap streams the track: the mini player shows it and its played time grows', async () => {

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, launch } from './harness.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 const ME = 1;
 // Hashtag 3 has no playlist and 11 tracks: a first page of 10 and one more.
 const HASHTAG = { id: 3, name: 'حزين', tracks: 11 };
@@ -14,24 +14,12 @@ const HASHTAG = { id: 3, name: 'حزين', tracks: 11 };
 const OTHERS = { name: 'عود وطرب', owner: 'فاطمة الزهراء', hashtag: 22, tracks: 14 };
 const NEW_PLAYLIST = `قائمة تجريبية ${Date.now() % 100000}`;
 
-// The screen on top: the last page the outlet shows (pages left below may stay unhidden for a while).
-const top = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
 const toast = (page, message) => page.locator('ion-toast', { hasText: message }).waitFor(WAIT);
 
 // A member also meets interstitials now and then; close one that covers the screen.
 async function dismissAd(page) {
   const close = page.locator('#test-ad-interstitial .test-ad-close');
   if (await close.count()) await close.click(WAIT);
-}
-
-async function waitForScreen(page, element, path) {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-  await page.waitForFunction(
-    (el) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.tagName.toLowerCase() === el,
-    element,
-    WAIT,
-  );
 }
 
 const posted = (server, path) => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith(path)).map((r) => r.body);
@@ -49,13 +37,8 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
 
   it('a hashtag from the search lists its tracks page by page and takes a heart', async () => {
     const { page, appUrl, server } = env;
-    await page.goto(appUrl);
-    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
-    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
-    await page.locator('ion-button.login-member').click();
-    await waitForScreen(page, 'app-home', '/home');
-    // The banner takes a strip under the app 3 s after the home screen opens; let the layout settle first.
-    await page.waitForFunction(() => document.querySelector('ion-app')?.style.bottom, null, WAIT);
+    await signInMember(page, appUrl);
+    await bannerShown(page);
 
     await page.locator('app-home #searchInput').pressSequentially(HASHTAG.name, { delay: 30 });
     const row = page.locator('app-home app-search .search-hashtags .feed-row', { hasText: `#${HASHTAG.name} (` });
@@ -119,8 +102,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
 
   it('the owner opens the playlist from the own profile, takes the track off it and deletes it', async () => {
     const { page, server } = env;
-    await page.evaluate(() => document.querySelector('ion-menu').open());
-    await page.locator('ion-menu ion-label', { hasText: 'صفحتي' }).click();
+    await tapMenu(page, 'صفحتي');
     await waitForScreen(page, 'app-user-profile', '/user-profile');
     await top(page).locator('app-playlists .playlist-title', { hasText: `#${NEW_PLAYLIST}` }).click(WAIT);
     await waitForScreen(page, 'app-playlist', '/playlist');
@@ -135,12 +117,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     const track = server.state.tracks.get(added.tracks[0]);
     assert.equal(await textOf(row.first().locator('.track-name')), track.name);
 
-    // In a right-to-left layout the options on the start side show by dragging to the right.
-    const box = await row.first().boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2, { steps: 12 });
-    await page.mouse.up();
+    await slideRight(page, row.first());
     const trash = screen.locator('ion-item-option.remove').first();
     await trash.waitFor({ state: 'visible', ...WAIT });
     await trash.click();

@@ -4,26 +4,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, launch } from './harness.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, bannerShown, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 const ME = 1;
 // Member 5 follows the demo member, who does not follow her back; she has one follower.
 const OTHER = { id: 5, name: 'ليان حداد', first: 'ليان' };
 
-// The screen on top: the last page the outlet shows (pages left below may stay unhidden for a while).
-const top = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+// Inside the screen on top only: a page left below, unhidden for a while, may hold the same elements.
 const visible = (page, sel) => top(page).locator(sel);
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
-
-async function waitForScreen(page, element, path) {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-  await page.waitForFunction(
-    (el) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.tagName.toLowerCase() === el,
-    element,
-    WAIT,
-  );
-}
 
 async function back(page, element, path) {
   await visible(page, 'app-welcome .back-button').click();
@@ -40,16 +29,10 @@ describe('profile and social screens', () => {
 
   it('"صفحتي" opens the own profile: header, tab bar and the playlists with their first tracks', async () => {
     const { page, appUrl } = env;
-    await page.goto(appUrl);
-    await page.locator('app-login ion-input[type="email"] input').fill(DEMO.username);
-    await page.locator('app-login ion-input[type="password"] input').fill(DEMO.password);
-    await page.locator('ion-button.login-member').click();
-    await waitForScreen(page, 'app-home', '/home');
-    // The banner takes a strip under the app 3 s after the home screen opens; let the layout settle first.
-    await page.waitForFunction(() => document.querySelector('ion-app')?.style.bottom, null, WAIT);
+    await signInMember(page, appUrl);
+    await bannerShown(page);
 
-    await page.evaluate(() => document.querySelector('ion-menu').open());
-    await page.locator('ion-menu ion-label', { hasText: 'صفحتي' }).click();
+    await tapMenu(page, 'صفحتي');
     await waitForScreen(page, 'app-user-profile', '/user-profile');
 
     const profile = top(page);

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
+import { WAIT, tapMenu, textOf } from './ui.mjs';
 
-const WAIT = { timeout: 15_000 };
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
 const THANKS = 'شكرا لك, سيتم اضافة الاغنية قريبا';
@@ -17,7 +17,6 @@ const visible = (page, sel) => {
   const [, tag = '', rest = sel] = sel.match(PAGES) ?? [];
   return page.locator(`ion-router-outlet > ${tag}.ion-page:not(.ion-page-hidden) ${rest}`);
 };
-const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
 const isDisabled = (locator) => locator.evaluate((el) => el.disabled === true);
 const typeInto = (page, sel, text) => visible(page, `${sel} input, ${sel} textarea`).fill(text);
 
@@ -59,9 +58,7 @@ async function signIn(page, username, password) {
 }
 
 async function openFromMenu(page, text, path) {
-  await page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'), undefined, WAIT);
-  await page.evaluate(() => document.querySelector('ion-menu').open());
-  await page.locator('ion-menu ion-label', { hasText: text }).click();
+  await tapMenu(page, text);
   await page.waitForURL((url) => url.pathname === path, WAIT);
 }
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
+import { fillLogin, menuClosed, putKeyValue, waitForScreen as waitForScreenWithin } from './ui.mjs';
 
 const MEMBER_ENTRIES = ['صفحتي', 'تنزيلاتي'];
 const EVERYONE_ENTRIES = ['اخر التنزيلات (من قبل الجميع)', 'الفنانين', 'اطلب اغنيتك هنا', 'شروط الاستخدام و التعليمات', 'تسجيل خروج'];
@@ -19,23 +20,11 @@ const shownScreen = (page) =>
     return pages.at(-1)?.tagName.toLowerCase();
   });
 
-async function waitForScreen(page, element, path) {
-  await page.waitForURL((url) => url.pathname === path, WAIT);
-  await page.waitForFunction(
-    (el) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.tagName.toLowerCase() === el,
-    element,
-    WAIT,
-  );
-}
-
-async function fillLogin(page, { username, password }) {
-  await page.locator('app-login ion-input[type="email"] input').fill(username);
-  await page.locator('app-login ion-input[type="password"] input').fill(password);
-}
+const waitForScreen = (page, element, path) => waitForScreenWithin(page, element, path, WAIT);
 
 /** Opens the side menu, once an earlier close has run to its end, and reads its entries. */
 async function menuEntries(page) {
-  await page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'), undefined, WAIT);
+  await menuClosed(page, WAIT);
   assert.equal(await page.evaluate(() => document.querySelector('ion-menu').open()), true);
   return (await page.locator('ion-menu ion-item ion-label').allInnerTexts()).map((t) => t.trim());
 }
@@ -71,22 +60,6 @@ const storageDump = (page) =>
   });
 
 const keyValues = async (page) => (await storageDump(page)).idb['rovanta/keyvalue'] ?? {};
-
-const putKeyValue = (page, key, value) =>
-  page.evaluate(
-    ([k, v]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('rovanta');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    [key, value],
-  );
 
 const tokenRequests = (server) => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/api-token-auth/'));
 

@@ -1,0 +1,93 @@
+// Steps the browser tests share: the shown screen, the member's sign-in, the side menu and the app's
+// key-value store.
+import { DEMO } from './harness.mjs';
+
+export const WAIT = { timeout: 15_000 };
+
+// Pages the outlet shows; one left below may stay unhidden for a while after a navigation.
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** `sel` inside any shown page. */
+export const visible = (page, sel) => page.locator(`${SHOWN} ${sel}`);
+/** The screen on top: the last page the outlet shows. */
+export const top = (page) => page.locator(SHOWN).last();
+export const textOf = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
+
+/** Waits for the address and for `element` to be the screen on top. */
+export async function waitForScreen(page, element, path, wait = WAIT) {
+  await page.waitForURL((url) => url.pathname === path, wait);
+  await page.waitForFunction(
+    ([el, shown]) => [...document.querySelectorAll(shown)].at(-1)?.tagName.toLowerCase() === el,
+    [element, SHOWN],
+    wait,
+  );
+}
+
+export async function fillLogin(page, { username, password }) {
+  await page.locator('app-login ion-input[type="email"] input').fill(username);
+  await page.locator('app-login ion-input[type="password"] input').fill(password);
+}
+
+/** Opens the app and signs the demo member in; resolves once home is on top. */
+export async function signInMember(page, appUrl) {
+  await page.goto(appUrl);
+  await fillLogin(page, DEMO);
+  await page.locator('ion-button.login-member').click();
+  await waitForScreen(page, 'app-home', '/home');
+}
+
+// The banner takes a strip under the app 3 s after the home screen opens; taps wait for the layout to settle.
+export const bannerShown = (page) => page.waitForFunction(() => document.querySelector('ion-app')?.style.bottom, null, WAIT);
+
+// An open() while the menu still runs its close is ignored.
+export const menuClosed = (page, wait = WAIT) =>
+  page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'), undefined, wait);
+
+/** Opens the side menu once an earlier close has run to its end, and taps an entry. */
+export async function tapMenu(page, entry) {
+  await menuClosed(page);
+  await page.evaluate(() => document.querySelector('ion-menu').open());
+  await page.locator('ion-menu ion-label', { hasText: entry }).click();
+}
+
+/** Drags a sliding row to the right: in a right-to-left layout that shows the options on its start side. */
+export async function slideRight(page, row) {
+  const box = await row.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Writes to the app's key-value store (IndexedDB "rovanta", store "keyvalue"), made here if the app has not yet. */
+export const putKeyValue = (page, key, value) =>
+  page.evaluate(
+    ([k, v]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('rovanta');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, value],
+  );
+
+export const getKeyValue = (page, key) =>
+  page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('rovanta');
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get(k);
+          get.onsuccess = () => (open.result.close(), resolve(get.result));
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
