@@ -5,26 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { CachedService } from './cached.service';
 import { KeyValueStore } from './platform/key-value-store';
 import { RestService } from './rest.service';
+import { MemoryStore } from './testing/memory-store';
 
 const API = 'http://127.0.0.1:8000/rovanta';
 const MEMBER = { id: 5, user: { first_name: 'سارة' } };
-
-class MemoryStore extends KeyValueStore {
-  constructor(readonly values = new Map<string, unknown>()) {
-    super();
-  }
-  get<T>(key: string): Promise<T | undefined> {
-    return Promise.resolve(this.values.get(key) as T | undefined);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 let httpCtl: HttpTestingController | undefined;
 

@@ -7,16 +7,10 @@ import { KeyValueStore } from './platform/key-value-store';
 import { PlayerService } from './player.service';
 import { Track } from './records';
 import { RestService } from './rest.service';
+import { deferred } from './testing/deferred';
 
 const DIR = 'opfs:/data/';
 const STREAM = 'http://127.0.0.1:8001/audio/a/b.mp3';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** A store whose read and writes the test settles; `value` is what it holds once a write is applied. */
 class FakeStore {
@@ -47,7 +41,7 @@ class FakeTransfer {
   url = '';
   path = '';
   listener?: (p: TransferProgress) => void;
-  done = deferred();
+  done = deferred<void>();
   onProgress(listener: (p: TransferProgress) => void) {
     this.listener = listener;
   }

@@ -7,6 +7,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Album, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom } from '../testing/dom';
 import { AlbumPageModule } from './album.module';
 import { AlbumPage } from './album.page';
 
@@ -26,12 +28,6 @@ const page = (ids: number[], next: string | null = null): PagedList<Track> => ({
   previous: null,
   results: ids.map(track),
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 describe('AlbumPage', () => {
   let fixture: ComponentFixture<AlbumPage>;
@@ -71,8 +67,8 @@ describe('AlbumPage', () => {
 
   afterEach(() => fixture.destroy());
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const text = (sel: string): string => (el().querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, text: textOf } = dom(() => fixture);
+  const text = (sel: string): string => textOf($(sel));
   const rows = (): HTMLElement[] => [...el().querySelectorAll<HTMLElement>('.album-tracks .track-entry')];
   const names = (): string[] => rows().map((r) => r.querySelector('.track-name')?.textContent?.trim() ?? '');
   async function settle() {

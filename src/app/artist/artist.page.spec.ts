@@ -8,6 +8,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Album, Artist, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom } from '../testing/dom';
 import { ArtistPageModule } from './artist.module';
 import { ArtistPage } from './artist.page';
 
@@ -25,12 +27,6 @@ const track = (id: number, a: Artist): Track => ({ id, name: `اغنية ${id}`,
 const album = (id: number): Album => ({ id, name: `البوم ${id}`, number_of_tracks: 3, publish_date: '2001-02-03', file: '' });
 const paged = <T>(results: T[], next: string | null = null): PagedList<T> => ({ count: results.length, next, previous: null, results });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 type Call<T> = { args: unknown[]; answer: ReturnType<typeof deferred<T>> };
 
 describe('ArtistPage', () => {
@@ -90,9 +86,8 @@ describe('ArtistPage', () => {
     errors.mockRestore();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  const text = (sel: string): string => ($(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, text: textOf } = dom(() => fixture);
+  const text = (sel: string): string => textOf($(sel));
   const trackNames = (): string[] => [...el().querySelectorAll('.artist-tracks .track-name')].map((n) => n.textContent?.trim() ?? '');
   const albumNames = (): string[] => [...el().querySelectorAll('.feed-albums h2')].map((n) => n.textContent?.trim() ?? '');
   const followButtons = (): string[] => [...el().querySelectorAll('.subscribe, .unsubscribe')].map((b) => b.textContent?.trim() ?? '');

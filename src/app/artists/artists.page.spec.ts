@@ -7,6 +7,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { Artist, PagedList } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom } from '../testing/dom';
 import { ArtistsPageModule } from './artists.module';
 import { ArtistsPage } from './artists.page';
 
@@ -26,14 +28,6 @@ const page = (ids: number[], count: number, next: string | null): PagedList<Arti
   results: ids.map(artist),
 });
 const tracksAnswer = (count: number) => ({ count, next: null, previous: null, results: [] });
-
-/** A promise that the test settles when it likes. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('ArtistsPage', () => {
   let fixture: ComponentFixture<ArtistsPage>;
@@ -82,8 +76,8 @@ describe('ArtistsPage', () => {
     errors.mockRestore();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const text = (sel: string): string => (el().querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, text: textOf } = dom(() => fixture);
+  const text = (sel: string): string => textOf($(sel));
   const rows = (): string[] => [...el().querySelectorAll('.feed-artists h2')].map((h) => h.textContent?.trim() ?? '');
   const scrollDisabled = (): boolean => (el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean }).disabled;
   const scrollEvent = () => ({ target: { complete: vi.fn() } });

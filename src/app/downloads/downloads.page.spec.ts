@@ -7,6 +7,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { DownloadRecord, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom } from '../testing/dom';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
 
@@ -20,13 +22,6 @@ const page = (ids: number[], next: string | null): PagedList<DownloadRecord> => 
   results: ids.map((id) => ({ track: track(id) })),
 });
 const PAGE2 = `${API}/downloaded/?page=2`;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('DownloadsPage', () => {
   let fixture: ComponentFixture<DownloadsPage>;
@@ -71,7 +66,7 @@ describe('DownloadsPage', () => {
     errors.mockRestore();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
+  const { el } = dom(() => fixture);
   const rows = (): HTMLElement[] => [...el().querySelectorAll<HTMLElement>('.feed-tracks .feed-row')];
   const names = (): string[] => rows().map((r) => r.querySelector('.track-name')?.textContent?.trim() ?? '');
   const scroll = () => el().querySelector('ion-infinite-scroll') as (HTMLElement & { disabled: boolean }) | null;

@@ -8,6 +8,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Hashtag, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom, tearDown } from '../testing/dom';
 import { HashtagPageModule } from './hashtag.module';
 import { HashtagPage } from './hashtag.page';
 
@@ -23,13 +25,6 @@ const answer = (ids: number[], next: string | null): PagedList<Track> => ({
   previous: null,
   results: ids.map(song),
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('HashtagPage', () => {
   let fixture: ComponentFixture<HashtagPage>;
@@ -79,22 +74,9 @@ describe('HashtagPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => tearDown(fixture));
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  const text = (node: Element | null): string => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  // Text nodes joined by blanks, as a reader sees the separate lines of a row.
-  const lines = (node: Element | null): string => {
-    const parts: string[] = [];
-    const walker = document.createTreeWalker(node ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-    return parts.join(' ').replace(/\s+/g, ' ').trim();
-  };
+  const { el, $, text, lines } = dom(() => fixture);
   const rowNames = (): string[] => [...el().querySelectorAll('.track-row .track-name')].map((n) => text(n));
   const draw = async (): Promise<void> => {
     await vi.advanceTimersByTimeAsync(0);

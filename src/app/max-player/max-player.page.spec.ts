@@ -11,6 +11,8 @@ import { Modes, PlaylistService } from '../playlist.service';
 import { Comment, Track, TrackDetails } from '../records';
 import { RestService } from '../rest.service';
 import { settings } from '../settings';
+import { deferred } from '../testing/deferred';
+import { dom } from '../testing/dom';
 import { MaxPlayerPageModule } from './max-player.module';
 import { MaxPlayerPage } from './max-player.page';
 
@@ -114,18 +116,9 @@ describe('MaxPlayerPage', () => {
 
   afterEach(() => fixture.destroy());
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  const $$ = (sel: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(sel)];
-  const text = (node: Element | null): string => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, $$, text } = dom(() => fixture);
   const draw = (): void => fixture.detectChanges();
   const settle = () => new Promise((r) => setTimeout(r));
-  const deferred = <T = unknown>() => {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-    return { promise, resolve, reject };
-  };
 
   describe('track block', () => {
     it.each([

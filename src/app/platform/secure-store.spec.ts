@@ -1,22 +1,7 @@
-import { KeyValueStore } from './key-value-store';
+import { MemoryStore } from '../testing/memory-store';
 import { BrowserSecureStore } from './secure-store';
 
 const SECRET = 'k3y-0f-the-member-9f8e7d';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>();
-  get<T>(key: string): Promise<T | undefined> {
-    return Promise.resolve(this.values.get(key) as T | undefined);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 /** Just enough of IndexedDB for the key database: open, one store, get and put. */
 function memoryIndexedDB() {

@@ -8,6 +8,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { PagedList, Playlist, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { deferred } from '../testing/deferred';
+import { dom, tearDown } from '../testing/dom';
 import { PlaylistPageModule } from './playlist.module';
 import { PlaylistPage } from './playlist.page';
 
@@ -32,13 +34,6 @@ const answer = (ids: (number | string)[], next: string | null, count = 25): Page
   previous: null,
   results: ids.map(song),
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('PlaylistPage', () => {
   let fixture: ComponentFixture<PlaylistPage>;
@@ -106,16 +101,9 @@ describe('PlaylistPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => tearDown(fixture));
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  const $$ = (sel: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(sel)];
-  const text = (node: Element | null): string => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, $$, text } = dom(() => fixture);
   const rowNames = (): string[] => $$('.track-row .track-name').map((n) => text(n));
   const draw = async (): Promise<void> => {
     await vi.advanceTimersByTimeAsync(0);

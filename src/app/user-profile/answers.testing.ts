@@ -1,4 +1,6 @@
 // Test support: server answers that a test settles by hand, in any order, or never.
+import { ComponentFixture } from '@angular/core/testing';
+
 import { Artist, PagedList, Track, UserProfile } from '../records';
 
 export interface Pending<T = unknown> {
@@ -29,6 +31,12 @@ export class Answers<T = unknown> {
 /** Lets promise callbacks run; works with fake timers too. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Lets the answers given so far land, then draws what they changed. */
+export async function settleAndDraw(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  fixture.detectChanges();
 }
 
 export const artist = (id: number, name = `فنان ${id}`): Artist => ({

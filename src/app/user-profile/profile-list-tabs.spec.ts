@@ -8,7 +8,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { Hashtag, TrackId } from '../records';
 import { RestService } from '../rest.service';
-import { Answers, member, paged, quietOutsideContent, settle, song } from './answers.testing';
+import { dom, tearDown } from '../testing/dom';
+import { Answers, member, paged, quietOutsideContent, settle, settleAndDraw, song } from './answers.testing';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
 import { FaveSongsComponent } from './fave-songs/fave-songs.component';
@@ -101,26 +102,19 @@ const me = member(1);
 describe.each(cases)('$name tab', (c) => {
   let s: ReturnType<typeof setUp<ProfileListTab<{ id: TrackId; name: string }>>>;
   const read = () => s.answers[c.read];
-  const el = (): HTMLElement => s.fixture.nativeElement;
+  const { el } = dom(() => s.fixture);
   const rows = () => [...el().querySelectorAll('.tab-row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
   const emptyShown = () => !!el().querySelector('.tab-empty');
   const scroll = () => el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
   const list = () => (s.tab as unknown as Record<string, { id: TrackId; name: string }[]>)[c.listField];
-  const draw = async () => {
-    await settle();
-    s.fixture.detectChanges();
-  };
+  const draw = () => settleAndDraw(s.fixture);
   const scrollEvent = () => ({ target: { complete: vi.fn() } });
 
   beforeEach(() => {
     vi.useFakeTimers();
     s = setUp(c.component);
   });
-  afterEach(() => {
-    s.fixture.destroy();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => tearDown(s.fixture));
 
   it('reads nothing before its first load, then the first page for the member, with no text while it loads', async () => {
     expect(read().calls).toHaveLength(0);

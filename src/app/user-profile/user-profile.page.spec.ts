@@ -9,7 +9,8 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { UserProfile } from '../records';
 import { RestService } from '../rest.service';
-import { Answers, member, quietOutsideContent, settle } from './answers.testing';
+import { dom } from '../testing/dom';
+import { Answers, member, quietOutsideContent, settleAndDraw } from './answers.testing';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { DownloadedComponent } from './downloaded/downloaded.component';
 import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
@@ -73,8 +74,7 @@ describe('UserProfilePage', () => {
     vi.restoreAllMocks();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string) => el().querySelector<HTMLElement>(sel);
+  const { el, $ } = dom(() => fixture);
   const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim();
   const click = (sel: string) => {
     $(sel)!.click();
@@ -88,10 +88,7 @@ describe('UserProfilePage', () => {
     page.ionViewDidEnter();
     fixture.detectChanges();
   }
-  const draw = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const draw = () => settleAndDraw(fixture);
 
   describe('views', () => {
     it.each([

@@ -8,6 +8,8 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { PagedList, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { deferred } from '../../testing/deferred';
+import { dom } from '../../testing/dom';
 import { AddToPlaylistPageModule } from './add-to-playlist.module';
 import { AddToPlaylistPage } from './add-to-playlist.page';
 
@@ -25,13 +27,6 @@ const playing: Track = { id: 12, name: 'سهر', artists: [{ id: 4, name: 'كر�
 const list = (id: number, name = `قائمة ${id}`): Playlist => ({ id, name, favorites_count: 0, hashtag: 100 + id, rovantauser: 9 });
 const pageAt = (n: number) => `${API}/playlists/?search=9&page=${n}`;
 const answer = (ids: number[], next: string | null): PagedList<Playlist> => ({ count: 12, next, previous: null, results: ids.map((id) => list(id)) });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('AddToPlaylistPage', () => {
   let fixture: ComponentFixture<AddToPlaylistPage>;
@@ -105,9 +100,7 @@ describe('AddToPlaylistPage', () => {
     vi.restoreAllMocks();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  const text = (node: Element | null): string => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const { el, $, text } = dom(() => fixture);
   const titles = (): string[] => [...el().querySelectorAll('.playlist-title')].map((n) => text(n));
   const settle = async (): Promise<void> => {
     await new Promise((r) => setTimeout(r));

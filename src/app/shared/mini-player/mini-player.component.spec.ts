@@ -4,6 +4,7 @@ import { NavigatorService } from '../../navigator.service';
 import { PlayerService } from '../../player.service';
 import { Modes, PlaylistService } from '../../playlist.service';
 import { Track } from '../../records';
+import { dom } from '../../testing/dom';
 import { SharedModule } from '../shared.module';
 import { MiniPlayerComponent } from './mini-player.component';
 
@@ -64,15 +65,7 @@ describe('MiniPlayerComponent', () => {
     fixture = TestBed.createComponent(MiniPlayerComponent);
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string): HTMLElement | null => el().querySelector<HTMLElement>(sel);
-  // Text nodes joined by blanks, as a reader sees the separate lines of a row.
-  const text = (node: Element | null): string => {
-    const parts: string[] = [];
-    const walker = document.createTreeWalker(node ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-    return parts.join(' ').replace(/\s+/g, ' ').trim();
-  };
+  const { el, $, lines: text } = dom(() => fixture);
   const iconOf = (sel: string): string | null => {
     const icon = $(sel + ' ion-icon') as (HTMLElement & { name?: string }) | null;
     return icon ? (icon.getAttribute('name') ?? icon.name ?? null) : null;

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { PlayerService } from '../../player.service';
+import { dom } from '../../testing/dom';
 import { SharedModule } from '../shared.module';
 import { SeekBarComponent } from './seek-bar.component';
 
@@ -14,7 +15,7 @@ describe('SeekBarComponent', () => {
     fixture = TestBed.createComponent(SeekBarComponent);
   });
 
-  const $ = (sel: string): HTMLElement | null => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(sel);
+  const { $ } = dom(() => fixture);
 
   it.each([
     ['the given colour', 'tertiary', 'tertiary'],

@@ -7,6 +7,7 @@ import { PlayerService } from '../../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { dom } from '../../testing/dom';
 import { SharedModule } from '../shared.module';
 import { TrackFeedComponent } from './track-feed.component';
 
@@ -83,15 +84,8 @@ describe('TrackFeedComponent', () => {
     host = fixture.componentInstance;
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
+  const { el, lines: text } = dom(() => fixture);
   const rows = (list: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(`.${list} .feed-row`)];
-  // Text nodes joined by blanks, as a reader sees the separate lines of a row.
-  const text = (node: Element | null): string => {
-    const parts: string[] = [];
-    const walker = document.createTreeWalker(node ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-    return parts.join(' ').replace(/\s+/g, ' ').trim();
-  };
   const show = (lists: Partial<HostComponent>): void => {
     Object.assign(host, lists);
     fixture.detectChanges();

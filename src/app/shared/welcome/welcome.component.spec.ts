@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
 import { RestService } from '../../rest.service';
+import { dom } from '../../testing/dom';
 import { SharedModule } from '../shared.module';
 
 @Component({
@@ -40,9 +41,8 @@ describe('WelcomeComponent', () => {
     fixture = TestBed.createComponent(HostComponent);
   });
 
-  const $ = (sel: string): HTMLElement | null => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(sel);
-  const buttons = (): string[] =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu-button, ion-button')].map((b) => b.className.split(' ')[0]);
+  const { el, $ } = dom(() => fixture);
+  const buttons = (): string[] => [...el().querySelectorAll('ion-menu-button, ion-button')].map((b) => b.className.split(' ')[0]);
   const draw = (inner: boolean, details: unknown): void => {
     fixture.componentInstance.inner = inner;
     cached.user_details = details;

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DownloadedTrack, DownloaderService } from '../../downloader.service';
 import { PlaylistService } from '../../playlist.service';
+import { dom } from '../../testing/dom';
 import { song } from '../answers.testing';
 import { UserProfilePageModule } from '../user-profile.module';
 import { DownloadedComponent } from './downloaded.component';
@@ -37,7 +38,7 @@ describe('DownloadedComponent', () => {
 
   afterEach(() => fixture.destroy());
 
-  const el = (): HTMLElement => fixture.nativeElement;
+  const { el } = dom(() => fixture);
   const rows = () => [...el().querySelectorAll('.tab-row .track-name')].map((r) => r.textContent?.trim());
   const load = () => {
     tab.loadData();

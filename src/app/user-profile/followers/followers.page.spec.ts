@@ -6,7 +6,8 @@ import { NavigatorService } from '../../navigator.service';
 import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { RestService } from '../../rest.service';
-import { Answers, member, paged, settle } from '../answers.testing';
+import { dom } from '../../testing/dom';
+import { Answers, member, paged, settleAndDraw } from '../answers.testing';
 import { FollowersPageModule } from './followers.module';
 import { FollowersPage } from './followers.page';
 
@@ -44,7 +45,7 @@ describe('FollowersPage', () => {
     vi.useRealTimers();
   });
 
-  const el = (): HTMLElement => fixture.nativeElement;
+  const { el } = dom(() => fixture);
   const rows = () => [...el().querySelectorAll('app-track-feed .feed-row h2')].map((h) => h.textContent?.trim());
   const emptyShown = () => el().textContent?.includes('لا يوجد متابعين');
   const scroll = () => el().querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
@@ -53,10 +54,7 @@ describe('FollowersPage', () => {
     fixture.detectChanges();
     page.ionViewDidEnter();
   };
-  const draw = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const draw = () => settleAndDraw(fixture);
 
   it('shows the header of the record given and the first page of followers', async () => {
     enter();

@@ -6,7 +6,8 @@ import { NavigatorService } from '../../navigator.service';
 import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { RestService } from '../../rest.service';
-import { Answers, artist, member, paged, settle } from '../answers.testing';
+import { dom } from '../../testing/dom';
+import { Answers, artist, member, paged, settleAndDraw } from '../answers.testing';
 import { FollowingPageModule } from './following.module';
 import { FollowingPage } from './following.page';
 
@@ -42,18 +43,14 @@ describe('FollowingPage', () => {
 
   afterEach(() => fixture.destroy());
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const $ = (sel: string) => el().querySelector<HTMLElement>(sel);
+  const { el, $ } = dom(() => fixture);
   const names = (sel: string) => [...el().querySelectorAll(`${sel} .feed-row h2`)].map((h) => h.textContent?.trim());
   const enter = () => {
     page.ionViewWillEnter();
     fixture.detectChanges();
     page.ionViewDidEnter();
   };
-  const draw = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const draw = () => settleAndDraw(fixture);
 
   it('asks for both first pages at once; each answer fills only its own list', async () => {
     enter();

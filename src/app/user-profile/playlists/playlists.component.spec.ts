@@ -7,7 +7,8 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Playlist } from '../../records';
 import { RestService } from '../../rest.service';
-import { Answers, member, paged, quietOutsideContent, settle, song } from '../answers.testing';
+import { dom, tearDown } from '../../testing/dom';
+import { Answers, member, paged, quietOutsideContent, settle, settleAndDraw, song } from '../answers.testing';
 import { UserProfilePageModule } from '../user-profile.module';
 import { PlaylistsComponent, PlaylistsTabCache } from './playlists.component';
 
@@ -56,17 +57,10 @@ describe('PlaylistsComponent', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => tearDown(fixture));
 
-  const el = (): HTMLElement => fixture.nativeElement;
-  const draw = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const { el } = dom(() => fixture);
+  const draw = () => settleAndDraw(fixture);
   /** Each playlist drawn: its title and the names of its rows, and whether it offers "المزيد". */
   const drawn = () =>
     [...el().querySelectorAll('.playlist')].map((p) => ({

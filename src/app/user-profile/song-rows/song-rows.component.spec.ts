@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Track } from '../../records';
+import { dom } from '../../testing/dom';
 import { UserProfilePageModule } from '../user-profile.module';
 import { SongRowsComponent } from './song-rows.component';
 
@@ -26,7 +27,7 @@ describe('SongRowsComponent', () => {
     fixture.detectChanges();
   });
 
-  const all = (sel: string): HTMLElement[] => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(sel)];
+  const { $$: all } = dom(() => fixture);
 
   it.each([
     ['a tap on the row asks to play it', '.tab-row', () => [played, removed]],
