@@ -232,7 +232,12 @@ describe('sign-up, terms and song request', () => {
     await mini.waitFor(WAIT);
     assert.equal(await textOf(mini.locator('.full-bar .track-name')), 'نغم');
     const time = mini.locator('.current-time');
-    await page.waitForFunction((el) => el.textContent.trim() > '00:00', await time.elementHandle(), WAIT);
+    // The link really plays: its time text ("m:ss") moves past zero.
+    await page.waitForFunction(
+      (el) => el.textContent.trim().split(':').reduce((total, part) => total * 60 + Number(part), 0) > 0,
+      await time.elementHandle(),
+      WAIT,
+    );
 
     const download = visible(page, 'app-feedback ion-button.download');
     await download.waitFor(WAIT);

@@ -172,7 +172,7 @@ describe('ArtistPage', () => {
     it.each([
       ['tracks', '.more-tracks', `${API}/artists/4/tracks/?page=2`, () => trackNames(), ['اغنية 1', 'اغنية 2']],
       ['albums', '.more-albums', `${API}/albumsofartist/4/?page=2`, () => albumNames(), ['البوم 1', 'البوم 2']],
-    ] as const)('"more" under the %s asks the stored next page once, appends it and hides at the end', async (kind, button, next, shown, after) => {
+    ] as const)('"more" under the %s asks the stored next page at each tap, appends it once and hides at the end', async (kind, button, next, shown, after) => {
       const a = artist(4);
       await enterWithPages(a, [1], kind === 'tracks' ? next : null, [1], kind === 'albums' ? next : null);
       $(button)!.click();
@@ -181,23 +181,37 @@ describe('ArtistPage', () => {
       expect(list.map((c) => c.args)).toEqual([
         [4, ''],
         [4, next],
+        [4, next],
       ]);
-      list[1].answer.resolve(paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]));
+      const page = () => paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]);
+      list[2].answer.resolve(page());
+      list[1].answer.resolve(page());
       await settle();
       expect(shown()).toEqual(after);
       expect($(button)).toBeNull();
     });
 
-    it('a failed page read keeps the list and the button on the stored address', async () => {
+    it.each([
+      ['tracks', '.more-tracks', `${API}/artists/4/tracks/?page=2`, () => trackNames(), 'اغنية'],
+      ['albums', '.more-albums', `${API}/albumsofartist/4/?page=2`, () => albumNames(), 'البوم'],
+    ] as const)('a failed %s page keeps the list and the button, and the next tap asks that page again', async (kind, button, next, shown, word) => {
       const a = artist(4);
-      const next = `${API}/artists/4/tracks/?page=2`;
-      await enterWithPages(a, [1], next);
-      $('.more-tracks')!.click();
+      await enterWithPages(a, [1], kind === 'tracks' ? next : null, [1], kind === 'albums' ? next : null);
+      $(button)!.click();
       // A logged read never answers; the button stays and keeps its address.
       fixture.detectChanges();
-      expect(trackNames()).toEqual(['اغنية 1']);
-      expect(screen.nextTracks).toBe(next);
-      expect(!!$('.more-tracks')).toBe(true);
+      expect(shown()).toEqual([`${word} 1`]);
+      expect(kind === 'tracks' ? screen.nextTracks : screen.nextAlbums).toBe(next);
+      $(button)!.click();
+      const list = calls[kind];
+      expect(list.map((c) => c.args)).toEqual([
+        [4, ''],
+        [4, next],
+        [4, next],
+      ]);
+      list[2].answer.resolve(paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]));
+      await settle();
+      expect(shown()).toEqual([`${word} 1`, `${word} 2`]);
     });
   });
 

@@ -7,6 +7,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Album, Artist, idsStrictlyEqual, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { PageReader } from '../shared/page-reader';
 
 /** One artist as handed over: follow for a member, the artist's tracks and albums page by page. */
 @Component({
@@ -25,11 +26,11 @@ export class ArtistPage {
   nextAlbums: string | null = null;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
 
-  // Each entry starts a new generation: answers asked for on an earlier entry belong to another list.
+  // Each entry starts a new generation: a follow answer asked for on an earlier entry belongs to another artist.
   private generation = 0;
-  // Pages asked for and not yet answered, per list: a second tap on "more" does not load a page twice.
-  private readonly loadingTracks = new Set<string>();
-  private readonly loadingAlbums = new Set<string>();
+  // Both reads only log a failure and never settle, so a tap asks again; a page is taken once per entry.
+  private readonly trackPages = new PageReader<PagedList<Track>>('ask-again');
+  private readonly albumPages = new PageReader<PagedList<Album>>('ask-again');
   // A follow or unfollow awaiting its answer: a second tap would count the same change twice.
   private following = false;
 
@@ -51,8 +52,8 @@ export class ArtistPage {
     // The addresses of the last visit may belong to another artist.
     this.nextTracks = null;
     this.nextAlbums = null;
-    this.loadingTracks.clear();
-    this.loadingAlbums.clear();
+    this.trackPages.restart();
+    this.albumPages.restart();
     this.following = false;
     if (!this.artist) return;
     this.getTracks();
@@ -61,15 +62,15 @@ export class ArtistPage {
 
   getTracks(page = ''): void {
     const artist = this.artist;
-    if (!artist || this.loadingTracks.has(page)) return;
-    const generation = this.generation;
-    this.loadingTracks.add(page);
-    void this.restSrvs.getTracksOfArtist(artist.id, page).then((answer: PagedList<Track>) => {
-      if (generation !== this.generation) return;
-      this.loadingTracks.delete(page);
-      if (Array.isArray(answer?.results)) this.tracks.push(...answer.results);
-      this.nextTracks = answer?.next ?? null;
-    });
+    if (!artist) return;
+    this.trackPages.read(
+      page,
+      () => this.restSrvs.getTracksOfArtist(artist.id, page),
+      (answer) => {
+        if (Array.isArray(answer?.results)) this.tracks.push(...answer.results);
+        this.nextTracks = answer?.next ?? null;
+      },
+    );
   }
 
   moreTracks(): void {
@@ -78,15 +79,15 @@ export class ArtistPage {
 
   getAlbums(page = ''): void {
     const artist = this.artist;
-    if (!artist || this.loadingAlbums.has(page)) return;
-    const generation = this.generation;
-    this.loadingAlbums.add(page);
-    void this.restSrvs.getAlbumsOfArtist(artist.id, page).then((answer: PagedList<Album>) => {
-      if (generation !== this.generation) return;
-      this.loadingAlbums.delete(page);
-      if (Array.isArray(answer?.results)) this.albums.push(...answer.results);
-      this.nextAlbums = answer?.next ?? null;
-    });
+    if (!artist) return;
+    this.albumPages.read(
+      page,
+      () => this.restSrvs.getAlbumsOfArtist(artist.id, page),
+      (answer) => {
+        if (Array.isArray(answer?.results)) this.albums.push(...answer.results);
+        this.nextAlbums = answer?.next ?? null;
+      },
+    );
   }
 
   /** Worked out once per entry, from the followed ids as they stand when the buttons first draw. */

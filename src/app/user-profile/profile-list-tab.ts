@@ -71,8 +71,9 @@ export abstract class ProfileListTab<T extends { id: TrackId; name: string }> im
     if (uid === undefined) return;
     const generation = this.generation;
     void this.readPage(uid, page).then((answer) => {
-      // A first page counts once per load; a later page only while it is still the one to come.
-      if (generation !== this.generation || (page === '' ? this.loaded : this.next !== page)) return;
+      // A first page counts once per load; a later page only after this load's first page, while it is
+      // still the one to come (an address left from the previous load is not).
+      if (generation !== this.generation || (page === '' ? this.loaded : !this.loaded || this.next !== page)) return;
       this.items.push(...(Array.isArray(answer?.results) ? answer.results : []));
       this.next = answer?.next ?? null;
       this.loaded = true;

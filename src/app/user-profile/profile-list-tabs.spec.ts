@@ -172,6 +172,28 @@ describe.each(cases)('$name tab', (c) => {
     expect(list().map((e) => e.id)).toEqual([1, 2]);
   });
 
+  it("a page left from the previous load and answered before this load's first page adds nothing", async () => {
+    s.tab.loadData(me);
+    read().last.resolve(paged([c.entry(1)], `${API}/p2`));
+    await draw();
+    s.tab.more(scrollEvent());
+    await vi.advanceTimersByTimeAsync(1200);
+    read().last.resolve(paged([c.entry(2)], `${API}/p3`));
+    await draw();
+
+    s.tab.loadData(me);
+    const first = read().last;
+    s.tab.more(scrollEvent());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(read().last.args).toEqual([1, `${API}/p3`]);
+    read().last.resolve(paged([c.entry(3)], null));
+    await draw();
+    first.resolve(paged([c.entry(1)], `${API}/p2`));
+    await draw();
+    expect(list().map((e) => e.id)).toEqual([1]);
+    expect(s.tab.next).toBe(`${API}/p2`);
+  });
+
   it('scrolling waits 1200 ms, asks for the next page and completes at once; at the end it switches off for good', async () => {
     s.tab.loadData(me);
     read().last.resolve(paged([c.entry(1)], `${API}/p2`));
