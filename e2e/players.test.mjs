@@ -16,6 +16,15 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 const scrollToEnd = (page) =>
   page.evaluate(() => document.querySelector('app-max-player ion-content').scrollToBottom(0));
 
+/** Taps the feed row holding `rowText`; gives the mini player once it shows the track `name`. */
+async function playFromFeed(page, rowText, name) {
+  await visible(page, 'app-track-feed .feed-tracks app-track').filter({ hasText: rowText }).first().click();
+  const mini = visible(page, 'app-mini-player .mini-player');
+  await mini.waitFor(WAIT);
+  assert.equal(await textOf(mini.locator('.full-bar .track-name')), name);
+  return mini;
+}
+
 describe('track feed and players', () => {
   let env;
   const dialogs = [];
@@ -52,11 +61,7 @@ describe('track feed and players', () => {
   it('a tap streams the track: the mini player shows it and its played time grows', async () => {
     const { page, server } = env;
     const name = server.state.tracks.get(TRACK).name;
-    await visible(page, 'app-track-feed .feed-tracks app-track').filter({ hasText: name }).first().click();
-
-    const mini = visible(page, 'app-mini-player .mini-player');
-    await mini.waitFor(WAIT);
-    assert.equal(await textOf(mini.locator('.full-bar .track-name')), name);
+    const mini = await playFromFeed(page, name, name);
     const time = mini.locator('.current-time');
     await page.waitForFunction((el) => el.textContent.trim() !== '0:00', await time.elementHandle(), WAIT);
     const first = await textOf(time);
@@ -161,10 +166,7 @@ describe('track feed and players', () => {
   it('a track whose name holds markup shows it as text in both players and in its toast', async () => {
     const { page, server } = env;
     const name = server.state.tracks.get(MARKUP_TRACK).name;
-    await visible(page, 'app-track-feed .feed-tracks app-track').filter({ hasText: MARKUP }).first().click();
-    const mini = visible(page, 'app-mini-player .mini-player');
-    await mini.waitFor(WAIT);
-    assert.equal(await textOf(mini.locator('.full-bar .track-name')), name);
+    const mini = await playFromFeed(page, MARKUP, name);
 
     // The second start of the session brings an interstitial, and the favourite's toast of an earlier
     // step may still lie over the mini player.

@@ -169,47 +169,45 @@ describe('ArtistPage', () => {
   });
 
   describe('paging', () => {
-    it.each([
-      ['tracks', '.more-tracks', `${API}/artists/4/tracks/?page=2`, () => trackNames(), ['اغنية 1', 'اغنية 2']],
-      ['albums', '.more-albums', `${API}/albumsofartist/4/?page=2`, () => albumNames(), ['البوم 1', 'البوم 2']],
-    ] as const)('"more" under the %s asks the stored next page at each tap, appends it once and hides at the end', async (kind, button, next, shown, after) => {
-      const a = artist(4);
-      await enterWithPages(a, [1], kind === 'tracks' ? next : null, [1], kind === 'albums' ? next : null);
-      $(button)!.click();
-      $(button)!.click();
-      const list = calls[kind];
-      expect(list.map((c) => c.args)).toEqual([
+    const lists = [
+      ['tracks', '.more-tracks', `${API}/artists/4/tracks/?page=2`, () => trackNames(), 'اغنية'],
+      ['albums', '.more-albums', `${API}/albumsofartist/4/?page=2`, () => albumNames(), 'البوم'],
+    ] as const;
+    type Kind = (typeof lists)[number][0];
+    const a = artist(4);
+    /** Enters artist 4 with one entry in each list, the list of `kind` naming `next`. */
+    const enterWithNext = (kind: Kind, next: string) =>
+      enterWithPages(a, [1], kind === 'tracks' ? next : null, [1], kind === 'albums' ? next : null);
+    const secondPage = (kind: Kind) => paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]);
+    const expectNextAskedTwice = (kind: Kind, next: string) =>
+      expect(calls[kind].map((c) => c.args)).toEqual([
         [4, ''],
         [4, next],
         [4, next],
       ]);
-      const page = () => paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]);
-      list[2].answer.resolve(page());
-      list[1].answer.resolve(page());
+
+    it.each(lists)('"more" under the %s asks the stored next page at each tap, appends it once and hides at the end', async (kind, button, next, shown, word) => {
+      await enterWithNext(kind, next);
+      $(button)!.click();
+      $(button)!.click();
+      expectNextAskedTwice(kind, next);
+      calls[kind][2].answer.resolve(secondPage(kind));
+      calls[kind][1].answer.resolve(secondPage(kind));
       await settle();
-      expect(shown()).toEqual(after);
+      expect(shown()).toEqual([`${word} 1`, `${word} 2`]);
       expect($(button)).toBeNull();
     });
 
-    it.each([
-      ['tracks', '.more-tracks', `${API}/artists/4/tracks/?page=2`, () => trackNames(), 'اغنية'],
-      ['albums', '.more-albums', `${API}/albumsofartist/4/?page=2`, () => albumNames(), 'البوم'],
-    ] as const)('a failed %s page keeps the list and the button, and the next tap asks that page again', async (kind, button, next, shown, word) => {
-      const a = artist(4);
-      await enterWithPages(a, [1], kind === 'tracks' ? next : null, [1], kind === 'albums' ? next : null);
+    it.each(lists)('a failed %s page keeps the list and the button, and the next tap asks that page again', async (kind, button, next, shown, word) => {
+      await enterWithNext(kind, next);
       $(button)!.click();
       // A logged read never answers; the button stays and keeps its address.
       fixture.detectChanges();
       expect(shown()).toEqual([`${word} 1`]);
       expect(kind === 'tracks' ? screen.nextTracks : screen.nextAlbums).toBe(next);
       $(button)!.click();
-      const list = calls[kind];
-      expect(list.map((c) => c.args)).toEqual([
-        [4, ''],
-        [4, next],
-        [4, next],
-      ]);
-      list[2].answer.resolve(paged<unknown>(kind === 'tracks' ? [track(2, a)] : [album(2)]));
+      expectNextAskedTwice(kind, next);
+      calls[kind][2].answer.resolve(secondPage(kind));
       await settle();
       expect(shown()).toEqual([`${word} 1`, `${word} 2`]);
     });
