@@ -14,7 +14,8 @@ const HELP = `Usage: node dev-server/main.mjs [options]
   --page-size N       items per page of list answers (default 10)
   --latency MS        delay added to every API answer (default 0)
   --fail LIST         paths to fail, e.g. /tracks/=500,/streamsites/=503 (after the /rovanta prefix; * at the end = prefix)
-  --help              this text`;
+  --help              this text
+While it runs, "kill -USR2 <pid>" revokes every sign-in token: each account must sign in again.`;
 
 let values;
 try {
@@ -56,10 +57,13 @@ try {
   for (const u of fixture.users ?? []) {
     if (u.password) console.log(`${u.guest ? 'Guest: ' : 'Member:'}  ${u.username} / ${u.password}`);
   }
+  console.log(`Revoke every token: kill -USR2 ${process.pid}`);
 } catch (e) {
   console.error(`dev server: ${e.message}`);
   process.exit(1);
 }
+
+process.on('SIGUSR2', () => server.revokeTokens());
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

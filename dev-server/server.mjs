@@ -212,6 +212,11 @@ export async function startDevServer(opts = {}) {
     streamPort: config.streamPort,
     state: store,
     requests,
+    revokeTokens(username) {
+      const revoked = store.revokeTokens(username);
+      log(`revoked ${revoked} token${revoked === 1 ? '' : 's'}`);
+      return revoked;
+    },
     setOptions({ latency, fail } = {}) {
       if (latency !== undefined) config.latency = parseLatency(latency);
       if (fail !== undefined) config.fail = parseFail(fail);

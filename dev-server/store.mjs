@@ -99,12 +99,24 @@ export class Store {
     const { salt, hash } = user.passwordHash;
     return timingSafeEqual(scryptSync(password, salt, 32, SCRYPT), hash);
   }
-  // One token per account, as long as the server runs.
+  // One token per account, until it is revoked.
   tokenFor(user) {
     for (const [key, id] of this.tokens) if (id === user.id) return key;
     const key = randomBytes(20).toString('hex');
     this.tokens.set(key, user.id);
     return key;
+  }
+  // Deletes the tokens of one account (by username), or of every account, as a password change or
+  // "sign out everywhere" would; the next sign-in gets a new key. Returns how many went.
+  revokeTokens(username) {
+    if (username !== undefined && !this.findByUsername(username)) throw new Error(`revokeTokens: no account "${username}"`);
+    let revoked = 0;
+    for (const [key, id] of this.tokens) {
+      if (username !== undefined && this.users.get(id)?.username !== username) continue;
+      this.tokens.delete(key);
+      revoked++;
+    }
+    return revoked;
   }
   userForToken(key) {
     const id = this.tokens.get(key);

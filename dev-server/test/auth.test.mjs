@@ -62,6 +62,29 @@ describe('auth', () => {
     assert.notEqual(await signIn(server, DEMO), await signIn(server, GUEST));
   });
 
+  it("revokes an account's token, or every token: the old one answers 401, a new sign-in gets a new one", async () => {
+    const refused = async (token) => {
+      const res = await call(server, '/tracks/', { token });
+      return [res.status, res.json];
+    };
+    const invalid = [401, { detail: 'Invalid token.' }];
+    const member = await signIn(server, DEMO);
+    const guest = await signIn(server, GUEST);
+    assert.equal(server.revokeTokens(DEMO.username), 1);
+    assert.deepEqual(await refused(member), invalid);
+    assert.equal((await call(server, '/listen/', { method: 'POST', token: member, body: { track: 1 } })).status, 401);
+    assert.equal((await call(server, '/tracks/', { token: guest })).status, 200);
+    const renewed = await signIn(server, DEMO);
+    assert.notEqual(renewed, member);
+    assert.equal((await call(server, '/tracks/', { token: renewed })).status, 200);
+    assert.equal(server.revokeTokens(DEMO.username), 1);
+    assert.equal(server.revokeTokens(DEMO.username), 0);
+    await signIn(server, DEMO);
+    assert.equal(server.revokeTokens(), 2);
+    assert.deepEqual(await refused(guest), invalid);
+    assert.throws(() => server.revokeTokens('nobody@x'), /no account "nobody@x"/);
+  });
+
   it('rejects bad sign-ins with the server error shapes', async () => {
     const bad = { non_field_errors: ['Unable to log in with provided credentials.'] };
     const cases = [

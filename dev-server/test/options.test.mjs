@@ -117,7 +117,7 @@ describe('start-up', () => {
     await assert.rejects(start({ fixture: g }), /missing sample/);
   });
 
-  it('runs from the command line, logs no secret and stops on SIGTERM', async () => {
+  it('runs from the command line, logs no secret, revokes every token on SIGUSR2 and stops on SIGTERM', async () => {
     const main = fileURLToPath(new URL('../main.mjs', import.meta.url));
     const child = spawn(process.execPath, [main, '--port', '0', '--stream-port', '0', '--page-size', '5'], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -135,6 +135,10 @@ describe('start-up', () => {
       assert.equal(page.json.results.length, 5);
       await call(server, '/tracks/', { headers: { Authorization: 'Token not-a-real-token' } });
       while (out.split('\n').filter((l) => l.startsWith('api ')).length < 3) await once(child.stdout, 'data');
+      assert.match(out, new RegExp(`kill -USR2 ${child.pid}\\b`));
+      child.kill('SIGUSR2');
+      while (!out.includes('revoked 1 token')) await once(child.stdout, 'data');
+      assert.deepEqual((await call(server, '/tracks/', { token })).json, { detail: 'Invalid token.' });
       const logged = out.slice(out.indexOf('Guest:'));
       for (const secret of [token, 'not-a-real-token', 'demo1234', 'Authorization']) assert.ok(!logged.includes(secret), secret);
     } finally {

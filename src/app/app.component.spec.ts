@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Subject } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
@@ -32,6 +33,7 @@ function setUp(userDetails: object | null = MEMBER) {
   const nav = { goTo: record('goTo'), goHome: record('goHome') };
   const player = { closeTrack: record('closeTrack'), track: { id: 1 } as object | undefined };
   const cached = { user_details: userDetails };
+  const auth = { logout: record('logout'), signInEnded: new Subject<void>() };
   TestBed.configureTestingModule({
     imports: [AppModule],
     providers: [
@@ -39,7 +41,7 @@ function setUp(userDetails: object | null = MEMBER) {
       { provide: StatusBar, useValue: { styleDefault: record('styleDefault') } },
       { provide: SplashScreen, useValue: { hide: record('hide') } },
       { provide: NavigatorService, useValue: nav },
-      { provide: AuthService, useValue: { logout: record('logout') } },
+      { provide: AuthService, useValue: auth },
       { provide: MenuController, useValue: { close: vi.fn(() => (calls.push('close menu'), Promise.resolve(true))) } },
       { provide: CachedService, useValue: cached },
       { provide: RestService, useValue: rest },
@@ -55,7 +57,7 @@ function setUp(userDetails: object | null = MEMBER) {
       label: item.querySelector('ion-label') as HTMLElement,
       icon: item.querySelector('ion-icon') as HTMLElement | null,
     }));
-  return { fixture, app: fixture.componentInstance, calls, ready: () => ready(), player, cached, entries, answerProfile: () => answerProfile(profile), profile };
+  return { fixture, app: fixture.componentInstance, calls, ready: () => ready(), player, cached, auth, entries, answerProfile: () => answerProfile(profile), profile };
 }
 
 describe('AppComponent', () => {
@@ -124,6 +126,13 @@ describe('AppComponent', () => {
     const { calls, player, entries } = setUp();
     entries().at(-1)?.label.click();
     expect(calls).toEqual(['closeTrack', 'logout', 'close menu']);
+    expect(player.track).toBeUndefined();
+  });
+
+  it('when the server ends the sign-in, closes the player, clears its track and closes the menu, leaving the sign-out to AuthService', () => {
+    const { calls, player, auth } = setUp();
+    auth.signInEnded.next();
+    expect(calls).toEqual(['closeTrack', 'close menu']);
     expect(player.track).toBeUndefined();
   });
 

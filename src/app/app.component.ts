@@ -35,6 +35,11 @@ export class AppComponent {
     public playerSrvs: PlayerService,
   ) {
     addIcons({ person, download, people, archive, 'log-out': logOut });
+    // The server ended the sign-in: the rest of the side menu's sign-out, which AuthService then runs.
+    this.authSrvs.signInEnded.subscribe(() => {
+      this.closePlayer();
+      void this.menuCtrl.close();
+    });
     this.initializeApp();
   }
 
@@ -80,10 +85,14 @@ export class AppComponent {
   }
 
   logout(): void {
-    this.playerSrvs.closeTrack();
-    this.playerSrvs.track = undefined;
+    this.closePlayer();
     this.authSrvs.logout();
     void this.menuCtrl.close();
+  }
+
+  private closePlayer(): void {
+    this.playerSrvs.closeTrack();
+    this.playerSrvs.track = undefined;
   }
 
   private openFromMenu(route: string): void {

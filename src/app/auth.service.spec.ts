@@ -1,5 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
@@ -106,6 +106,26 @@ function setUp() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A member signed in with details, followed ids, a cached audio element and stored downloads; the journal emptied. */
+async function signedIn() {
+  const s = setUp();
+  s.kv.values.set('downloads', [{ id: 1 }]);
+  void s.auth.login(CREDS);
+  s.answerToken();
+  await settle();
+  s.streamSites();
+  s.answerDetails([MEMBER]);
+  await settle();
+  s.cached.cache('playerSrvs:1', 'audio');
+  s.cached.following_artists.push(3);
+  s.journal.ops.length = 0;
+  return s;
+}
+
+const SIGN_OUT = ['secure.remove token', 'kv.remove userdetails', 'goTo login'];
+const answer = (status: number, detail = 'Invalid token.') => (req: TestRequest) =>
+  req.flush({ detail }, { status, statusText: String(status) });
 
 describe('AuthService', () => {
   afterEach(() => {
@@ -303,26 +323,11 @@ describe('AuthService', () => {
   });
 
   describe('sign-out', () => {
-    async function signedIn() {
-      const s = setUp();
-      s.kv.values.set('downloads', [{ id: 1 }]);
-      void s.auth.login(CREDS);
-      s.answerToken();
-      await settle();
-      s.streamSites();
-      s.answerDetails([MEMBER]);
-      await settle();
-      s.cached.cache('playerSrvs:1', 'audio');
-      s.cached.following_artists.push(3);
-      s.journal.ops.length = 0;
-      return s;
-    }
-
     it('removes "token" then "userdetails", then signs out in memory and opens login, with no request', async () => {
       const { auth, rest, cached, kv, secure, journal, http } = await signedIn();
       auth.logout();
       await settle();
-      expect(journal.ops).toEqual(['secure.remove token', 'kv.remove userdetails', 'goTo login']);
+      expect(journal.ops).toEqual(SIGN_OUT);
       expect([auth.isLoggedIn, rest.token]).toEqual([false, '']);
       expect([secure.values.has('token'), kv.values.has('userdetails'), kv.values.get('downloads')]).toEqual([false, false, [{ id: 1 }]]);
       expect([cached.user_details, cached.following_artists, cached.following_users]).toEqual([null, [], []]);
@@ -336,9 +341,118 @@ describe('AuthService', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       auth.logout();
       await settle();
-      expect(journal.ops).toEqual(['secure.remove token', 'kv.remove userdetails', 'goTo login']);
+      expect(journal.ops).toEqual(SIGN_OUT);
       expect([auth.isLoggedIn, rest.token]).toEqual([false, '']);
       expect(errors).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a sign-in the server refuses', () => {
+    it('several requests answered 401 together sign out once, open login once, and each still fails by its mode', async () => {
+      const { auth, rest, cached, kv, secure, journal, http } = await signedIn();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ended = vi.fn();
+      auth.signInEnded.subscribe(ended);
+      const failedReads: string[] = [];
+      rest.readFailed.subscribe(({ operation }) => failedReads.push(operation));
+      const failure = (e: unknown) => (e as HttpErrorResponse).status;
+      const tracks = rest.getTracks().then(() => 'answered', failure);
+      const listen = rest.listen(1).then(() => 'answered', failure);
+      void rest.getTrack(1);
+      void rest.getHashtag(2);
+      const requests = http.match(() => true);
+      expect(requests).toHaveLength(4);
+      requests.forEach(answer(401));
+      await settle();
+      expect(journal.ops).toEqual(SIGN_OUT);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect([auth.signInExpired, auth.isLoggedIn, rest.token]).toEqual([true, false, '']);
+      expect([secure.values.has('token'), kv.values.has('userdetails'), kv.values.get('downloads')]).toEqual([false, false, [{ id: 1 }]]);
+      expect([cached.user_details, cached.following_artists]).toEqual([null, []]);
+      expect([await tracks, await listen]).toEqual([401, 401]);
+      expect(failedReads).toEqual(['getTrack', 'getHashtag']);
+    });
+
+    it('a stored token that the server refuses after a restart leads to login', async () => {
+      const { auth, secure, journal, http } = setUp();
+      secure.values.set('token', SECRET_TOKEN);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(auth.canActivate()).resolves.toBe(true);
+      journal.ops.length = 0;
+      answer(401)(http.expectOne(`${API}/streamsites/`));
+      await settle();
+      expect(journal.ops).toEqual(SIGN_OUT);
+      expect([auth.signInExpired, auth.isLoggedIn, secure.values.has('token')]).toEqual([true, false, false]);
+    });
+
+    const kept: [string, (s: Awaited<ReturnType<typeof signedIn>>) => Promise<unknown>][] = [
+      ['a 401 of the token endpoint', ({ auth, http }) => {
+        const signIn = auth.login(CREDS);
+        answer(401)(http.expectOne(TOKEN_URL));
+        return signIn;
+      }],
+      ['a 500', ({ rest, http }) => {
+        const read = rest.getTracks();
+        answer(500, 'boom')(http.expectOne(`${API}/tracks/`));
+        return read;
+      }],
+      ["the guest's refused write (403)", ({ rest, http }) => {
+        const write = rest.addToFavorite(1);
+        answer(403, 'You do not have permission to perform this action.')(http.expectOne(`${API}/addtofavorite/`));
+        return write;
+      }],
+      ['a 401 to the sign-up, sent without a token', ({ rest, http }) => {
+        const signUp = rest.signupRovantauser('new@example.com', 'pw');
+        answer(401)(http.expectOne(`${API}/rovantausers/`));
+        return signUp;
+      }],
+      ["a late 401 of the member before, after a new member's sign-in", async ({ auth, rest, http, streamSites }) => {
+        const earlier = rest.getTracks();
+        void auth.login(CREDS);
+        http.expectOne(TOKEN_URL).flush({ token: 'another-key' });
+        await settle();
+        streamSites();
+        http.expectOne(`${API}/userdetails/`).flush({ count: 0, next: null, previous: null, results: [] });
+        answer(401)(http.expectOne(`${API}/tracks/`));
+        return earlier;
+      }],
+    ];
+
+    it.each(kept)('%s keeps the sign-in', async (_case, fail) => {
+      const s = await signedIn();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(fail(s)).rejects.toBeInstanceOf(HttpErrorResponse);
+      await settle();
+      expect(s.journal.ops.filter((op) => op !== 'secure.set token' && op !== 'kv.set userdetails')).toEqual([]);
+      expect([s.auth.signInExpired, s.auth.isLoggedIn, s.rest.token !== '']).toEqual([false, true, true]);
+    });
+
+    it('a 401 during a sign-out by hand adds nothing to it', async () => {
+      const { auth, rest, journal, http } = await signedIn();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      void rest.getTracks().catch(() => undefined);
+      auth.logout();
+      answer(401)(http.expectOne(`${API}/tracks/`));
+      await settle();
+      expect(journal.ops).toEqual(SIGN_OUT);
+      expect(auth.signInExpired).toBe(false);
+    });
+
+    it.each([
+      ['member', (auth: AuthService) => auth.login(CREDS)],
+      ['guest', (auth: AuthService) => auth.login_guest()],
+    ])('the notice goes with the next %s sign-in attempt, even one that fails', async (_who, attempt) => {
+      const { auth, rest, http } = await signedIn();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      void rest.getTrack(1);
+      answer(401)(http.expectOne(`${API}/tracks/1/`));
+      await settle();
+      expect(auth.signInExpired).toBe(true);
+      const signIn = attempt(auth);
+      expect(auth.signInExpired).toBe(false);
+      http.expectOne(TOKEN_URL).flush({ non_field_errors: ['bad'] }, { status: 400, statusText: 'Bad Request' });
+      await expect(signIn).rejects.toBeInstanceOf(HttpErrorResponse);
+      expect(auth.signInExpired).toBe(false);
     });
   });
 

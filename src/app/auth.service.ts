@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 
 import { CachedService } from './cached.service';
 import { NavigatorService } from './navigator.service';
@@ -23,8 +24,14 @@ export interface TokenReply {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   isLoggedIn = false;
+  /** The server refused the sign-in and so ended it; the login screen says so until the next attempt. */
+  signInExpired = false;
+  /** Raised when the server refused the sign-in, just before the sign-out it leads to. */
+  readonly signInEnded = new Subject<void>();
   // Counts sign-ins and sign-outs, so that a late "/userdetails/" answer of an earlier one is dropped.
   private session = 0;
+  // From a sign-out's start until the token is emptied: more refusals of the same token change nothing.
+  private signingOut = false;
 
   constructor(
     public router: Router,
@@ -34,10 +41,13 @@ export class AuthService {
     public storage: KeyValueStore,
     public navigatorSrvs: NavigatorService,
     private secureStore: SecureStore,
-  ) {}
+  ) {
+    restSrvs.tokenRefused.subscribe((token) => this.refused(token));
+  }
 
   getToken(usercredentials: UserCredentials): Promise<TokenReply> {
     console.log('AuthService.getToken(): getting token');
+    this.signInExpired = false;
     const body = JSON.stringify({ username: usercredentials.username, password: usercredentials.password });
     const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     return new Promise<TokenReply>((resolve, reject) => {
@@ -132,14 +142,24 @@ export class AuthService {
   /** Removes "token", then "userdetails"; whatever the store does, the app then signs out and opens login. */
   logout(): void {
     this.session++;
+    this.signingOut = true;
     void this.removeStored('token', () => this.secureStore.remove('token'))
       .then(() => this.removeStored('userdetails', () => this.storage.remove('userdetails')))
       .then(() => {
         this.isLoggedIn = false;
         this.restSrvs.token = '';
+        this.signingOut = false;
         this.cacheSrvs.clearMember();
         this.navigatorSrvs.goTo('login');
       });
+  }
+
+  // Only the sign-in in force ends, once: a late refusal of an earlier token, or one during a sign-out, is dropped.
+  private refused(token: string): void {
+    if (!this.isLoggedIn || this.signingOut || token !== this.restSrvs.token) return;
+    this.signInExpired = true;
+    this.signInEnded.next();
+    this.logout();
   }
 
   // A new sign-in starts from a clean member state, so nobody is served as the listener before.

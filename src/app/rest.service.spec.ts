@@ -383,6 +383,37 @@ describe('RestService', () => {
     });
   });
 
+  describe('tokenRefused', () => {
+    const answer = (status: number) => (req: TestRequest) =>
+      req.flush('{"detail":"Invalid token."}', { status, statusText: String(status) });
+    const cases: { label: string; token: string; send: () => Promise<unknown>; fail: (req: TestRequest) => void; told: string[] }[] = [
+      { label: 'a rejecting read answered 401', token: TOKEN, send: () => rest.getTracks(), fail: answer(401), told: [TOKEN] },
+      { label: 'a log-only read answered 401', token: TOKEN, send: () => rest.getTrack(1), fail: answer(401), told: [TOKEN] },
+      { label: 'a later page answered 401', token: TOKEN, send: () => rest.getArtists(`${API}/artists/?page=2`), fail: answer(401), told: [TOKEN] },
+      { label: 'a write answered 401', token: TOKEN, send: () => rest.listen(1), fail: answer(401), told: [TOKEN] },
+      { label: "the guest's refused write (403)", token: TOKEN, send: () => rest.addToFavorite(1), fail: answer(403), told: [] },
+      { label: 'a 500', token: TOKEN, send: () => rest.getTracks(), fail: answer(500), told: [] },
+      { label: 'no answer', token: TOKEN, send: () => rest.getTrack(1), fail: (req) => req.error(new ProgressEvent('error')), told: [] },
+      { label: 'a 401 to a request sent without a token', token: '', send: () => rest.getTracks(), fail: answer(401), told: [] },
+      { label: 'a 401 to the sign-up, which carries no token', token: TOKEN, send: () => rest.signupRovantauser('a@b.co', 'pw'), fail: answer(401), told: [] },
+    ];
+
+    it.each(cases)('$label tells $told, and the operation still fails by its mode', async ({ token, send, fail, told }) => {
+      rest.token = token;
+      const seen: string[] = [];
+      const failedReads: string[] = [];
+      const subscriptions = [rest.tokenRefused.subscribe((t) => seen.push(t)), rest.readFailed.subscribe(({ operation }) => failedReads.push(operation))];
+      const settled = watch(send());
+      fail(http.expectOne(() => true));
+      await flush();
+      subscriptions.forEach((s) => s.unsubscribe());
+      expect(seen).toEqual(told);
+      // A log-only read is told as failed and never settles; the others reject.
+      expect(settled.resolved).toBe(false);
+      expect(settled.rejected).toBe(failedReads.length === 0);
+    });
+  });
+
   describe('setToken and stream sites', () => {
     const sites = (...list: unknown[]) => JSON.stringify({ results: list });
     const A = { type: '0', url: 'http://127.0.0.1:8001/a' };

@@ -47,6 +47,11 @@ export class RestService {
    * promise never settles, so this is how a caller tells its own failed read from a slow one.
    */
   readonly readFailed = new Subject<ReadFailure>();
+  /**
+   * The Authorization value of a request that the server answered 401: the server no longer takes that
+   * sign-in. Told before the operation fails by its mode. Requests sent without a token are not told.
+   */
+  readonly tokenRefused = new Subject<string>();
   // Only the answer to the latest setToken may fill streamUrls.
   private streamRequest = 0;
 
@@ -338,8 +343,12 @@ export class RestService {
 
   private send<T>(method: 'GET' | 'POST', url: string, body?: string | FormData): Observable<T> {
     const headers = body instanceof FormData ? undefined : this.jsonHeaders(url);
+    const token = headers?.get('Authorization');
     return this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }).pipe(
-      catchError((error: unknown) => throwError(() => withParsedBody(error))),
+      catchError((error: unknown) => {
+        if (token && error instanceof HttpErrorResponse && error.status === 401) this.tokenRefused.next(token);
+        return throwError(() => withParsedBody(error));
+      }),
       map((response) => parseAnswer<T>(response)),
     );
   }

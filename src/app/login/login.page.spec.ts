@@ -27,7 +27,7 @@ interface Pending {
 function setUp() {
   const pending: Pending[] = [];
   const request = () => new Promise<boolean>((resolve, reject) => pending.push({ resolve, reject }));
-  const auth = { login: vi.fn(request), login_guest: vi.fn(request) };
+  const auth = { login: vi.fn(request), login_guest: vi.fn(request), signInExpired: false };
   const nav = { goHome: vi.fn(), goTo: vi.fn(), back: vi.fn() };
   const overlays: { duration?: number }[] = [];
   const loading = {
@@ -136,6 +136,19 @@ describe('LoginPage', () => {
     expect([page.username, page.password]).toEqual(['sara@example.com', 'secret']);
     expect(nav.goHome).not.toHaveBeenCalled();
     expect(el('.login-guest').disabled).toBe(false);
+  });
+
+  it('says the sign-in has ended while AuthService says so, as one line above the empty error line', () => {
+    const { auth, el, redraw } = setUp();
+    const notice = () => el('.sign-in-expired')?.textContent?.trim();
+    expect(notice()).toBeUndefined();
+    auth.signInExpired = true;
+    redraw();
+    expect(notice()).toBe('انتهت صلاحية الدخول، الرجاء تسجيل الدخول من جديد');
+    expect(el('.error-line').textContent?.trim()).toBe('');
+    auth.signInExpired = false;
+    redraw();
+    expect(notice()).toBeUndefined();
   });
 
   it('"تسجيل جديد" opens signup going forward, around the page stack', async () => {
