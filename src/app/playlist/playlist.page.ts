@@ -7,7 +7,7 @@ import { CachedService } from '../cached.service';
 import { NavigatorService, PageEntry } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
+import { idsStrictlyEqual, isSet, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -29,6 +29,8 @@ export class PlaylistPage implements OnDestroy {
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
 
   readonly fullName = fullName;
+  // A playlist without a linked hashtag has nothing for the heart to favourite.
+  readonly isSet = isSet;
 
   // The stack entry this screen was entered with: a late deletion answer leaves only from here.
   private entry: PageEntry | undefined = undefined;
