@@ -18,7 +18,7 @@ function setUp(url = '/home') {
     events,
     url,
     navigateByUrl: vi.fn((u: string) => (calls.push('url ' + u), Promise.resolve(true))),
-    getCurrentNavigation: vi.fn((): unknown => null),
+    currentNavigation: vi.fn((): unknown => null),
   };
   let deviceBack: () => void = () => undefined;
   const platform = {
@@ -40,7 +40,7 @@ function setUp(url = '/home') {
     events.next(new NavigationStart(nextId++, to, 'popstate', { navigationId: 1, ...(navPos === undefined ? {} : { navPos }) }));
   // The router skips a popstate to the address it shows; the skipped navigation still tells its trigger and state.
   const skippedPopstate = (to: string, navPos: number) => {
-    router.getCurrentNavigation.mockReturnValueOnce({ trigger: 'popstate', extras: { state: { navPos } } });
+    router.currentNavigation.mockReturnValueOnce({ trigger: 'popstate', extras: { state: { navPos } } });
     events.next(new NavigationSkipped(nextId++, to, '', NavigationSkippedCode.IgnoredSameUrlNavigation));
   };
   return { nav, navCtrl, router, calls, popstate, skippedPopstate, deviceBack: () => deviceBack(), events };
@@ -198,7 +198,7 @@ describe('NavigatorService and the system back', () => {
     s.nav.goTo('artists');
     s.router.url = '/artists';
     s.calls.length = 0;
-    s.router.getCurrentNavigation.mockReturnValueOnce({ trigger: 'imperative', extras: {} });
+    s.router.currentNavigation.mockReturnValueOnce({ trigger: 'imperative', extras: {} });
     s.events.next(new NavigationSkipped(9, '/artists', '', NavigationSkippedCode.IgnoredSameUrlNavigation));
     expect(names(s.nav)).toEqual(['home', 'artists']);
     expect(s.calls).toEqual([]);

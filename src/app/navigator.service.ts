@@ -105,7 +105,7 @@ export class NavigatorService {
   // The router skips a back to the address it shows, which is what a header back leaves behind it: the
   // system back must still move one screen.
   private onNavigationSkipped(): void {
-    const navigation = this.router.getCurrentNavigation();
+    const navigation = this.router.currentNavigation();
     if (navigation?.trigger === 'popstate') this.onPopstate(navigation.extras.state?.['navPos']);
   }
 
