@@ -1,7 +1,7 @@
 // The page stack in a real browser, signed in as the demo member (development build, to read the stack):
-// header backs, screens' own backs and the browser's back in any mix move one screen each, and the
-// outlet always holds exactly the stack's screens; a profile opens over another profile; the own
-// profile lists the playlists as the server has them after changes made on other screens.
+// header backs, screens' own backs and the browser's back in any mix move one screen each, and the outlet
+// always holds exactly the stack's screens; a profile opens over another profile, a playlist over a
+// playlist; the own profile lists the playlists as the server has them after changes made on other screens.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -43,13 +43,16 @@ async function expectStack(page, names) {
 const headerBack = (page) => top(page).locator('app-welcome .back-button').click();
 const systemBack = (page) => page.goBack();
 const memberShown = (page) => textOf(top(page).locator('app-profile-header .member-name'));
-const toast = (page, message) => page.locator('ion-toast', { hasText: message }).waitFor(WAIT);
 
-/** Opens the full-screen player from the mini player of the screen on top. */
-async function openPlayer(page, stack) {
-  await top(page).locator('app-mini-player .expand').click(WAIT);
-  await expectStack(page, [...stack, 'max-player']);
+/** Takes each step, then checks the stack it leaves and, where given, the member the profile on top shows. */
+async function walk(page, steps) {
+  for (const [step, stack, member] of steps) {
+    await step(page);
+    await expectStack(page, stack);
+    if (member) assert.equal(await memberShown(page), member);
+  }
 }
+const toast = (page, message) => page.locator('ion-toast', { hasText: message }).waitFor(WAIT);
 
 describe('page stack, screens of one kind over each other, and fresh playlists', () => {
   let env;
@@ -63,69 +66,49 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
 
   it('header backs, the player close and browser backs in a mix move one screen each', async () => {
     const { page } = env;
-    const artistRow = () => top(page).locator('.feed-artists .feed-row').first().click(WAIT);
-
-    await tapMenu(page, 'الفنانين');
-    await expectStack(page, ['home', 'artists']);
-    await artistRow();
-    await expectStack(page, ['home', 'artists', 'artist']);
-    await headerBack(page);
-    await expectStack(page, ['home', 'artists']);
-    await systemBack(page);
-    await expectStack(page, ['home']);
-
-    await tapMenu(page, 'الفنانين');
-    await artistRow();
-    await expectStack(page, ['home', 'artists', 'artist']);
-    await top(page).locator('.artist-tracks .track-row').first().click(WAIT);
-    await openPlayer(page, ['home', 'artists', 'artist']);
-    await top(page).locator('.controls .close').click();
-    await expectStack(page, ['home', 'artists', 'artist']);
-    await systemBack(page);
-    await expectStack(page, ['home', 'artists']);
-    await artistRow();
-    await expectStack(page, ['home', 'artists', 'artist']);
-    await headerBack(page);
-    await expectStack(page, ['home', 'artists']);
-    await headerBack(page);
-    await expectStack(page, ['home']);
-    await systemBack(page);
-    await expectStack(page, ['home']);
+    const artists = () => tapMenu(page, 'الفنانين');
+    const artist = () => top(page).locator('.feed-artists .feed-row').first().click(WAIT);
+    const playAndOpen = async () => {
+      await top(page).locator('.artist-tracks .track-row').first().click(WAIT);
+      await top(page).locator('app-mini-player .expand').click(WAIT);
+    };
+    const closePlayer = () => top(page).locator('.controls .close').click();
+    const A = ['home', 'artists'];
+    await walk(page, [
+      [artists, A],
+      [artist, [...A, 'artist']],
+      [headerBack, A],
+      [systemBack, ['home']],
+      [artists, A],
+      [artist, [...A, 'artist']],
+      [playAndOpen, [...A, 'artist', 'max-player']],
+      [closePlayer, [...A, 'artist']],
+      [systemBack, A],
+      [artist, [...A, 'artist']],
+      [headerBack, A],
+      [headerBack, ['home']],
+      [systemBack, ['home']],
+    ]);
   });
 
   it("the own profile opens over another member's, from the menu and from the greeting; backs return to her", async () => {
     const { page } = env;
+    const tap = (sel, opts) => () => top(page).locator(sel, opts).click(WAIT);
+    const own = () => tapMenu(page, 'صفحتي');
     const chain = ['home', 'user-profile', 'following', 'followers', 'user-profile'];
-    await tapMenu(page, 'صفحتي');
-    await expectStack(page, ['home', 'user-profile']);
-    await top(page).locator('app-profile-header .following-count').click();
-    await expectStack(page, chain.slice(0, 3));
-    await top(page).locator('app-profile-header .followers-count').click();
-    await expectStack(page, chain.slice(0, 4));
-    await top(page).locator('app-track-feed .feed-row', { hasText: OTHER.name }).click(WAIT);
-    await expectStack(page, chain);
-    assert.equal(await memberShown(page), OTHER.name);
-
-    await tapMenu(page, 'صفحتي');
-    await expectStack(page, [...chain, 'user-profile']);
-    assert.equal(await memberShown(page), ME.name);
-    await headerBack(page);
-    await expectStack(page, chain);
-    assert.equal(await memberShown(page), OTHER.name);
-
-    await top(page).locator('app-welcome .greeting').click();
-    await expectStack(page, [...chain, 'user-profile']);
-    assert.equal(await memberShown(page), ME.name);
-    await systemBack(page);
-    await expectStack(page, chain);
-    assert.equal(await memberShown(page), OTHER.name);
-    await systemBack(page);
-    await expectStack(page, chain.slice(0, 4));
-    await headerBack(page);
-    await expectStack(page, chain.slice(0, 3));
-    await systemBack(page);
-    await expectStack(page, chain.slice(0, 2));
-    assert.equal(await memberShown(page), ME.name);
+    await walk(page, [
+      [own, chain.slice(0, 2), ME.name],
+      [tap('app-profile-header .following-count'), chain.slice(0, 3)],
+      [tap('app-profile-header .followers-count'), chain.slice(0, 4)],
+      [tap('app-track-feed .feed-row', { hasText: OTHER.name }), chain, OTHER.name],
+      [own, [...chain, 'user-profile'], ME.name],
+      [headerBack, chain, OTHER.name],
+      [tap('app-welcome .greeting'), [...chain, 'user-profile'], ME.name],
+      [systemBack, chain, OTHER.name],
+      [systemBack, chain.slice(0, 4)],
+      [headerBack, chain.slice(0, 3)],
+      [systemBack, chain.slice(0, 2), ME.name],
+    ]);
   });
 
   it('after a track removal, a deletion and a creation in the picker the own profile lists what the server holds', async () => {
@@ -171,7 +154,8 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await top(page).locator('app-playlists .playlist-track').first().click(WAIT);
     // The session's second play brings an interstitial.
     await page.locator('#test-ad-interstitial .test-ad-close').click(WAIT);
-    await openPlayer(page, ['home', 'user-profile']);
+    await top(page).locator('app-mini-player .expand').click(WAIT);
+    await expectStack(page, ['home', 'user-profile', 'max-player']);
     await top(page).locator('.add-to-playlist').click();
     await expectStack(page, ['home', 'user-profile', 'max-player', 'add-to-playlist']);
     await top(page).locator('.add-playlist').click();
