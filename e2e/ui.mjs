@@ -15,7 +15,8 @@ export const textOf = async (locator) => (await locator.innerText()).replace(/\s
 
 /** Waits for the address and for `element` to be the screen on top. */
 export async function waitForScreen(page, element, path, wait = WAIT) {
-  await page.waitForURL((url) => url.pathname === path, wait);
+  // A screen over one of its own route has its depth in the address (";n=3").
+  await page.waitForURL((url) => url.pathname.split(';')[0] === path, wait);
   await page.waitForFunction(
     ([el, shown]) => [...document.querySelectorAll(shown)].at(-1)?.tagName.toLowerCase() === el,
     [element, SHOWN],

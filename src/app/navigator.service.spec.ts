@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Event as RouterEvent, NavigationStart, Router } from '@angular/router';
+import { Event as RouterEvent, NavigationSkipped, NavigationSkippedCode, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
@@ -18,6 +18,7 @@ function setUp(url = '/home') {
     events,
     url,
     navigateByUrl: vi.fn((u: string) => (calls.push('url ' + u), Promise.resolve(true))),
+    currentNavigation: vi.fn((): unknown => null),
   };
   let deviceBack: () => void = () => undefined;
   const platform = {
@@ -37,7 +38,12 @@ function setUp(url = '/home') {
   let nextId = 2;
   const popstate = (to: string, navPos?: number) =>
     events.next(new NavigationStart(nextId++, to, 'popstate', { navigationId: 1, ...(navPos === undefined ? {} : { navPos }) }));
-  return { nav, navCtrl, router, calls, popstate, deviceBack: () => deviceBack(), events };
+  // The router skips a popstate to the address it shows; the skipped navigation still tells its trigger and state.
+  const skippedPopstate = (to: string, navPos: number) => {
+    router.currentNavigation.mockReturnValueOnce({ trigger: 'popstate', extras: { state: { navPos } } });
+    events.next(new NavigationSkipped(nextId++, to, '', NavigationSkippedCode.IgnoredSameUrlNavigation));
+  };
+  return { nav, navCtrl, router, calls, popstate, skippedPopstate, deviceBack: () => deviceBack(), events };
 }
 
 const names = (nav: NavigatorService) => nav.pages.map((p) => p.name);
@@ -122,6 +128,23 @@ describe('NavigatorService page stack', () => {
     expect(names(nav)).toEqual(['home']);
   });
 
+  it.each([
+    ['a profile over a profile', ['user-profile', 'user-profile'], ['/user-profile', '/user-profile;n=2']],
+    [
+      "another member's profile through following",
+      ['user-profile', 'following', 'user-profile'],
+      ['/user-profile', '/following', '/user-profile;n=3'],
+    ],
+    ['a playlist over a playlist', ['playlist', 'playlist', 'playlist'], ['/playlist', '/playlist;n=2', '/playlist;n=3']],
+    ['screens of different routes', ['artists', 'artist', 'album'], ['/artists', '/artist', '/album']],
+  ])('%s: a screen over one of its own route gets an address of its own, and back() returns to each', (_case, routes, urls) => {
+    const { nav, calls } = setUp();
+    for (const route of routes) nav.goTo(route);
+    for (const _ of routes) nav.back();
+    const backs = [...urls.slice(0, -1).reverse(), '/home'].map((u) => 'back ' + u);
+    expect(calls).toEqual([...urls.map((u) => 'forward ' + u), ...backs]);
+  });
+
   it('back() with only the home entry keeps it and shows home', () => {
     const { nav, calls } = setUp();
     nav.back();
@@ -156,6 +179,29 @@ describe('NavigatorService and the system back', () => {
     s.popstate(to, pos);
     expect(names(s.nav)).toEqual(before);
     expect(s.calls).toEqual([call]);
+  });
+
+  it('after a header back, the browser back to the same address still moves one screen', () => {
+    const s = setUp();
+    s.nav.goTo('artists');
+    s.nav.goTo('artist');
+    s.nav.back();
+    s.router.url = '/artists';
+    s.calls.length = 0;
+    s.skippedPopstate('/artists', 1);
+    expect(names(s.nav)).toEqual(['home']);
+    expect(s.calls).toEqual(['back /home']);
+  });
+
+  it('a skipped navigation of the app itself leaves the stack alone', () => {
+    const s = setUp();
+    s.nav.goTo('artists');
+    s.router.url = '/artists';
+    s.calls.length = 0;
+    s.router.currentNavigation.mockReturnValueOnce({ trigger: 'imperative', extras: {} });
+    s.events.next(new NavigationSkipped(9, '/artists', '', NavigationSkippedCode.IgnoredSameUrlNavigation));
+    expect(names(s.nav)).toEqual(['home', 'artists']);
+    expect(s.calls).toEqual([]);
   });
 
   it('the browser back on the sign-up screen returns to login without touching the stack', () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationSkipped, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
@@ -40,6 +40,7 @@ export class NavigatorService {
     if (typeof pos === 'number') this.historyPos = pos;
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) this.onNavigationStart(event);
+      else if (event instanceof NavigationSkipped) this.onNavigationSkipped();
     });
     // A device's back button: above the framework's own outlet pop (priority 0), below menus and overlays.
     platform.backButton.subscribeWithPriority(5, () => this.systemBack());
@@ -47,13 +48,13 @@ export class NavigatorService {
 
   goTo(page_name: string, page_data: PageData | null = null): void {
     this.pages.push({ name: page_name, data: page_data ?? null });
-    void this.navCtrl.navigateForward('/' + page_name, { state: { navPos: ++this.historyPos } });
+    void this.navCtrl.navigateForward(this.topUrl(), { state: { navPos: ++this.historyPos } });
   }
 
   back(): void {
     if (this.pages.length > 1) this.pages.pop();
     // Replacing the history entry keeps the browser's back from walking into screens already left.
-    void this.navCtrl.navigateBack('/' + this.currentPage().name, {
+    void this.navCtrl.navigateBack(this.topUrl(), {
       replaceUrl: true,
       state: { navPos: this.historyPos },
     });
@@ -84,14 +85,31 @@ export class NavigatorService {
     }
   }
 
+  // The screen kit keeps one screen per address, so a screen over one of its own route gets an address of its own.
+  private topUrl(): string {
+    const index = this.pages.length - 1;
+    const name = this.pages[index].name;
+    const again = this.pages.slice(0, index).some((p) => p.name === name);
+    return '/' + name + (again ? ';n=' + index : '');
+  }
+
   private onNavigationStart(event: NavigationStart): void {
     if (event.id === 1 && !START_SCREENS.includes(routeOf(event.url))) {
       // A reload on an inner screen has no parameters for it: start over from the start path.
       void this.router.navigateByUrl('/', { replaceUrl: true });
       return;
     }
-    if (event.navigationTrigger !== 'popstate') return;
-    const restored = event.restoredState?.['navPos'];
+    if (event.navigationTrigger === 'popstate') this.onPopstate(event.restoredState?.['navPos']);
+  }
+
+  // The router skips a back to the address it shows, which is what a header back leaves behind it: the
+  // system back must still move one screen.
+  private onNavigationSkipped(): void {
+    const navigation = this.router.currentNavigation();
+    if (navigation?.trigger === 'popstate') this.onPopstate(navigation.extras.state?.['navPos']);
+  }
+
+  private onPopstate(restored: unknown): void {
     const forward = typeof restored === 'number' && restored > this.historyPos;
     this.historyPos = typeof restored === 'number' ? restored : Math.max(0, this.historyPos - 1);
     const shown = routeOf(this.router.url);

@@ -159,6 +159,21 @@ describe('ArtistPage', () => {
       expect(screen.nextAlbums).toBeNull();
     });
 
+    it.each([
+      ['undefined', undefined],
+      ['null', null],
+    ])('an artist whose id is %s shows its record, no follow button, and asks the server nothing', async (_case, id) => {
+      const a = { ...artist(4), id } as unknown as Artist;
+      enter(a);
+      await settle();
+      expect(text('.artist-name')).toBe('فنان 4');
+      expect(followButtons()).toEqual([]);
+      screen.moreTracks();
+      screen.subscribe();
+      screen.unsubscribe();
+      expect(Object.values(calls).flat()).toEqual([]);
+    });
+
     it('without an artist in the page data it shows the headings and asks for nothing', () => {
       data = null;
       screen.ionViewWillEnter();

@@ -61,7 +61,7 @@ export class ArtistPage {
   }
 
   getTracks(page = ''): void {
-    const artist = this.artist;
+    const artist = this.artistWithId();
     if (!artist) return;
     this.trackPages.read(
       page,
@@ -78,7 +78,7 @@ export class ArtistPage {
   }
 
   getAlbums(page = ''): void {
-    const artist = this.artist;
+    const artist = this.artistWithId();
     if (!artist) return;
     this.albumPages.read(
       page,
@@ -124,8 +124,13 @@ export class ArtistPage {
     await toast.present();
   }
 
+  // The artist of a track from a pasted link has no id: nothing of it can be asked of the server.
+  artistWithId(): Artist | undefined {
+    return this.artist?.id != null ? this.artist : undefined;
+  }
+
   private changeFollow(follow: boolean): void {
-    const artist = this.artist;
+    const artist = this.artistWithId();
     if (!artist || this.following) return;
     const generation = this.generation;
     this.following = true;

@@ -90,7 +90,10 @@ describe('PlaylistPage', () => {
         provideRouter([]),
         { provide: RestService, useValue: rest },
         { provide: NavigatorService, useValue: navigator },
-        { provide: CachedService, useValue: { user_details: { id: 1, user: { first_name: 'سلمى' } } } },
+        {
+          provide: CachedService,
+          useValue: { user_details: { id: 1, user: { first_name: 'سلمى' } }, delete: (k: string) => calls.push('delete ' + k) },
+        },
         { provide: PlayerService, useValue: player },
         { provide: PlaylistService, useValue: playlist },
         { provide: ToastController, useValue: toast },
@@ -310,7 +313,7 @@ describe('PlaylistPage', () => {
   });
 
   describe('removing a track', () => {
-    it('takes it out once the server confirms and says so; the empty text waits for the next entry', async () => {
+    it("takes it out once the server confirms, drops the owner's cached playlists and says so; the empty text waits for the next entry", async () => {
       asOwner();
       await enter();
       await reply(0, answer([3], null, 1));
@@ -318,7 +321,7 @@ describe('PlaylistPage', () => {
       expect(rest['removeFromPlaylist']).toHaveBeenCalledWith(40, 3);
       await draw();
       expect(rowNames()).toEqual([]);
-      expect(calls).toEqual(['toast: اغنية 3 حذفت من القائمة']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: اغنية 3 حذفت من القائمة']);
       expect($('.no-tracks')).toBeNull();
       expect(page.tracks_count).toBe(1);
     });
@@ -341,18 +344,18 @@ describe('PlaylistPage', () => {
       page.remove(song('3'));
       await draw();
       expect(page.tracks.map((t) => t.id)).toEqual([3, 4]);
-      expect(calls).toEqual(['toast: اغنية 3 حذفت من القائمة']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: اغنية 3 حذفت من القائمة']);
     });
   });
 
   describe('deleting the playlist', () => {
-    it('deletes at the first tap, then shows the toast and goes back, in that order', async () => {
+    it("deletes at the first tap, then drops the owner's cached playlists, shows the toast and goes back, in that order", async () => {
       asOwner();
       await enter();
       $('.delete')!.click();
       expect(rest['deletePlaylist']).toHaveBeenCalledWith(40);
       await draw();
-      expect(calls).toEqual(['toast: تم حذف مفضلات الصباح', 'back']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: تم حذف مفضلات الصباح', 'back']);
     });
 
     it('a refusal shows nothing and stays', async () => {
@@ -401,6 +404,16 @@ describe('PlaylistPage', () => {
       await draw();
       expect(rest['faveHashtag'].mock.calls).toEqual([[18], [18]]);
       expect(calls).toEqual(['toast: مفضلات الصباح اضيفت الى المفضلة', 'toast: مفضلات الصباح اضيفت الى المفضلة']);
+      expect(text($('.playlist-title'))).toBe('#مفضلات الصباح (3)');
+    });
+
+    it.each([
+      ['null', { hashtag: null }],
+      ['missing', { hashtag: undefined }],
+    ])('is not shown where the linked hashtag is %s', async (_case, extra) => {
+      data.set('p', { ...morning, ...extra });
+      await enter();
+      expect($('.fave')).toBeNull();
       expect(text($('.playlist-title'))).toBe('#مفضلات الصباح (3)');
     });
 

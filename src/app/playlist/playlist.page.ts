@@ -3,10 +3,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { female, heart, male, trash } from 'ionicons/icons';
 
+import { CachedService } from '../cached.service';
 import { NavigatorService, PageEntry } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
+import { idsStrictlyEqual, isSet, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -28,6 +29,8 @@ export class PlaylistPage implements OnDestroy {
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
 
   readonly fullName = fullName;
+  // A playlist without a linked hashtag has nothing for the heart to favourite.
+  readonly isSet = isSet;
 
   // The stack entry this screen was entered with: a late deletion answer leaves only from here.
   private entry: PageEntry | undefined = undefined;
@@ -36,6 +39,7 @@ export class PlaylistPage implements OnDestroy {
   private readonly delays = new Delays();
 
   constructor(
+    readonly cachedSrvs: CachedService,
     readonly restSrvs: RestService,
     readonly navigatorSrvs: NavigatorService,
     readonly playerSrvs: PlayerService,
@@ -117,6 +121,7 @@ export class PlaylistPage implements OnDestroy {
       () => {
         const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
         if (index >= 0) this.tracks.splice(index, 1);
+        this.dropOwnersPlaylists();
         void this.presentToast(t.name + ' حذفت من القائمة');
       },
       (err: unknown) => console.log('PlaylistPage: track not removed', err),
@@ -129,6 +134,7 @@ export class PlaylistPage implements OnDestroy {
     if (!playlist) return;
     this.restSrvs.deletePlaylist(playlist.id).then(
       () => {
+        this.dropOwnersPlaylists();
         void this.presentToast('تم حذف ' + playlist.name);
         // A second tap's answer, or one that comes after the listener left, must not pop another screen.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
@@ -161,6 +167,11 @@ export class PlaylistPage implements OnDestroy {
   async presentToast(message: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration: 2000 });
     await toast.present();
+  }
+
+  // The owner's profile then reads its playlists tab afresh.
+  private dropOwnersPlaylists(): void {
+    if (this.rovanta_user) this.cachedSrvs.delete('playlists:' + this.rovanta_user.id);
   }
 
   private openWithOwner(route: string): void {

@@ -195,7 +195,7 @@ describe('AddToPlaylistPage', () => {
       expect(addDisabled()).toBe(disabled);
     });
 
-    it('sends the name as typed, then reloads the list, says so, empties and closes the form', async () => {
+    it('sends the name as typed, then drops the cached playlists, reloads the list, says so, empties and closes the form', async () => {
       await reply(0, answer([1], null));
       page.showAddPlaylist();
       page.newPlaylistName = '  صباح ';
@@ -207,11 +207,10 @@ describe('AddToPlaylistPage', () => {
       expect(reads.map((r) => r.page)).toEqual(['', '']);
       await reply(1, answer([1, 5], null));
       expect(titles()).toEqual(['#قائمة 1', '#قائمة 5']);
-      expect(calls).toEqual(['toast 2000: تم اضافة   صباح ']);
+      expect(calls).toEqual(['delete playlists:9', 'toast 2000: تم اضافة   صباح ']);
       expect(page.newPlaylistName).toBe('');
       expect($('.new-playlist')).toBeNull();
       expect(rest['addToPlaylist']).not.toHaveBeenCalled();
-      expect(cached.delete).not.toHaveBeenCalled();
     });
 
     it('a refused creation leaves the form open with the typed name', async () => {

@@ -79,8 +79,10 @@ export class AddToPlaylistPage implements OnInit {
 
   addPlaylist(): void {
     const name = this.newPlaylistName;
+    const user = this.rovanta_user;
     this.restSrvs.createPlaylist(name).then(
       () => {
+        if (user) this.cachedSrvs.delete('playlists:' + user.id);
         this.playlists = [];
         this.getPlaylists('');
         void this.presentToast('تم اضافة ' + name);

@@ -1,0 +1,193 @@
+// The page stack in a real browser, signed in as the demo member (development build, to read the stack):
+// header backs, screens' own backs and the browser's back in any mix move one screen each, and the outlet
+// always holds exactly the stack's screens; a profile opens over another profile, a playlist over a
+// playlist; the own profile lists the playlists as the server has them after changes made on other screens.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launch } from './harness.mjs';
+import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+
+const ME = { id: 1, name: 'سلمى الراشد' };
+// Member 5 follows the demo member, so she is among the followers.
+const OTHER = { id: 5, name: 'ليان حداد' };
+
+/** The page stack's screens and the screens the outlet holds, bottom first, as element names. */
+const stackAndOutlet = (page) =>
+  page.evaluate(() => {
+    const nav = window.ng.getComponent(document.querySelector('app-root')).navigatorSrvs;
+    return {
+      stack: nav.pages.map((p) => `app-${p.name}`),
+      outlet: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((el) => el.tagName.toLowerCase()),
+    };
+  });
+
+/** Reads until the value equals `want`, then asserts it: a timeout shows the last value read. */
+async function eventually(read, want) {
+  const until = Date.now() + WAIT.timeout;
+  let seen = await read();
+  while (JSON.stringify(seen) !== JSON.stringify(want) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+    seen = await read();
+  }
+  assert.deepEqual(seen, want);
+}
+
+/** Waits until `names` (routes, bottom first) is on top, in the page stack and in the outlet alike. */
+async function expectStack(page, names) {
+  const want = names.map((n) => `app-${n}`);
+  await waitForScreen(page, want.at(-1), `/${names.at(-1)}`);
+  await eventually(() => stackAndOutlet(page), { stack: want, outlet: want });
+}
+
+const headerBack = (page) => top(page).locator('app-welcome .back-button').click();
+const systemBack = (page) => page.goBack();
+const memberShown = (page) => textOf(top(page).locator('app-profile-header .member-name'));
+
+/** Takes each step, then checks the stack it leaves and, where given, the member the profile on top shows. */
+async function walk(page, steps) {
+  for (const [step, stack, member] of steps) {
+    await step(page);
+    await expectStack(page, stack);
+    if (member) assert.equal(await memberShown(page), member);
+  }
+}
+const toast = (page, message) => page.locator('ion-toast', { hasText: message }).waitFor(WAIT);
+
+describe('page stack, screens of one kind over each other, and fresh playlists', () => {
+  let env;
+
+  before(async () => {
+    env = await launch({ dist: 'www-dev' });
+    await signInMember(env.page, env.appUrl);
+    await bannerShown(env.page);
+  });
+  after(() => env?.close());
+
+  it('header backs, the player close and browser backs in a mix move one screen each', async () => {
+    const { page } = env;
+    const artists = () => tapMenu(page, 'الفنانين');
+    const artist = () => top(page).locator('.feed-artists .feed-row').first().click(WAIT);
+    const playAndOpen = async () => {
+      await top(page).locator('.artist-tracks .track-row').first().click(WAIT);
+      await top(page).locator('app-mini-player .expand').click(WAIT);
+    };
+    const closePlayer = () => top(page).locator('.controls .close').click();
+    const A = ['home', 'artists'];
+    await walk(page, [
+      [artists, A],
+      [artist, [...A, 'artist']],
+      [headerBack, A],
+      [systemBack, ['home']],
+      [artists, A],
+      [artist, [...A, 'artist']],
+      [playAndOpen, [...A, 'artist', 'max-player']],
+      [closePlayer, [...A, 'artist']],
+      [systemBack, A],
+      [artist, [...A, 'artist']],
+      [headerBack, A],
+      [headerBack, ['home']],
+      [systemBack, ['home']],
+    ]);
+  });
+
+  it("the own profile opens over another member's, from the menu and from the greeting; backs return to her", async () => {
+    const { page } = env;
+    const tap = (sel, opts) => () => top(page).locator(sel, opts).click(WAIT);
+    const own = () => tapMenu(page, 'صفحتي');
+    const chain = ['home', 'user-profile', 'following', 'followers', 'user-profile'];
+    await walk(page, [
+      [own, chain.slice(0, 2), ME.name],
+      [tap('app-profile-header .following-count'), chain.slice(0, 3)],
+      [tap('app-profile-header .followers-count'), chain.slice(0, 4)],
+      [tap('app-track-feed .feed-row', { hasText: OTHER.name }), chain, OTHER.name],
+      [own, [...chain, 'user-profile'], ME.name],
+      [headerBack, chain, OTHER.name],
+      [tap('app-welcome .greeting'), [...chain, 'user-profile'], ME.name],
+      [systemBack, chain, OTHER.name],
+      [systemBack, chain.slice(0, 4)],
+      [headerBack, chain.slice(0, 3)],
+      [systemBack, chain.slice(0, 2), ME.name],
+    ]);
+  });
+
+  it('after a track removal, a deletion and a creation in the picker the own profile lists what the server holds', async () => {
+    const { page, server } = env;
+    const mine = () => [...server.state.playlists.values()].filter((p) => p.owner === ME.id);
+    const profile = () => top(page).locator('app-playlists');
+    const titles = async () => (await profile().locator('.playlist-title').allInnerTexts()).map((t) => t.trim().split(' (')[0]);
+    const listed = () => eventually(titles, serverTitles());
+    const serverTitles = () => mine().map((p) => `#${p.name}`);
+    const shownTracks = (name) =>
+      profile().locator('.playlist', { has: page.locator('.playlist-title', { hasText: `#${name} (` }) }).locator('.track-name');
+    const serverTracks = (playlist) => playlist.tracks.slice(0, 10).map((id) => server.state.tracks.get(id).name);
+    const openPlaylist = async (name) => {
+      await profile().locator('.playlist-title', { hasText: `#${name} (` }).click(WAIT);
+      await expectStack(page, ['home', 'user-profile', 'playlist']);
+    };
+    await listed();
+    const [withTracks, , empty] = mine();
+    assert.ok(withTracks.tracks.length > 1 && empty.tracks.length === 0, 'the fixture has a full and an empty playlist');
+    await eventually(() => shownTracks(withTracks.name).allInnerTexts(), serverTracks(withTracks));
+
+    // A track taken off a playlist, then the header back.
+    await openPlaylist(withTracks.name);
+    const row = top(page).locator('.playlist-tracks .track-row').first();
+    await row.waitFor(WAIT);
+    await slideRight(page, row);
+    await top(page).locator('ion-item-option.remove').first().click(WAIT);
+    await toast(page, 'حذفت من القائمة');
+    await headerBack(page);
+    await expectStack(page, ['home', 'user-profile']);
+    await eventually(() => shownTracks(withTracks.name).allInnerTexts(), serverTracks(withTracks));
+
+    // A deleted playlist: the playlist screen goes back by itself.
+    await openPlaylist(empty.name);
+    await top(page).locator('.delete').click();
+    await toast(page, `تم حذف ${empty.name}`);
+    await expectStack(page, ['home', 'user-profile']);
+    await listed();
+    assert.equal(serverTitles().includes(`#${empty.name}`), false);
+
+    // A playlist made in the picker, left without adding.
+    const made = `قائمة جديدة ${Date.now() % 1000}`;
+    await top(page).locator('app-playlists .playlist-track').first().click(WAIT);
+    // The session's second play brings an interstitial.
+    await page.locator('#test-ad-interstitial .test-ad-close').click(WAIT);
+    await top(page).locator('app-mini-player .expand').click(WAIT);
+    await expectStack(page, ['home', 'user-profile', 'max-player']);
+    await top(page).locator('.add-to-playlist').click();
+    await expectStack(page, ['home', 'user-profile', 'max-player', 'add-to-playlist']);
+    await top(page).locator('.add-playlist').click();
+    await top(page).locator('.new-playlist ion-input input').fill(made);
+    await top(page).locator('.create-playlist').click();
+    await toast(page, `تم اضافة ${made}`);
+    await headerBack(page);
+    await expectStack(page, ['home', 'user-profile', 'max-player']);
+    await top(page).locator('.controls .close').click();
+    await expectStack(page, ['home', 'user-profile']);
+    await listed();
+    assert.ok(serverTitles().includes(`#${made}`));
+  });
+
+  it("a playlist over a playlist through its owner's profile; backs return to each with its own title", async () => {
+    const { page } = env;
+    const title = async () => (await textOf(top(page).locator('.playlist-title'))).split(' (')[0];
+    const open = (name) => top(page).locator('app-playlists .playlist-title', { hasText: `#${name} (` }).click(WAIT);
+    const stack = ['home', 'user-profile', 'playlist', 'user-profile', 'playlist'];
+    const [first, second] = [...env.server.state.playlists.values()].filter((p) => p.owner === ME.id);
+
+    await open(first.name);
+    await expectStack(page, stack.slice(0, 3));
+    await top(page).locator('.owner-name').click();
+    await expectStack(page, stack.slice(0, 4));
+    await open(second.name);
+    await expectStack(page, stack);
+    assert.equal(await title(), `#${second.name}`);
+    await headerBack(page);
+    await expectStack(page, stack.slice(0, 4));
+    await systemBack(page);
+    await expectStack(page, stack.slice(0, 3));
+    assert.equal(await title(), `#${first.name}`);
+  });
+});
