@@ -5,17 +5,57 @@ export const SHORT_SAMPLE = 'tone-04s.mp3';
 const LONGER_SAMPLES = ['chord-08s.mp3', 'chord-15s.mp3', 'chord-30s.mp3'];
 // These tracks play the 4-second sample, so a test can wait for a track's end.
 export const SHORT_TRACK_IDS = [1, 2];
+// Real-length tracks (128 kbit/s stereo, 3-5 minutes): the frames of one small sample repeated to length,
+// built when a server starts, so no large file is kept in the repository.
+const REAL_SAMPLE = 'stereo-08s.mp3';
+export const REAL_LENGTH_SAMPLES = [185, 222, 258, 297].map((seconds) => ({ file: `real-${seconds}s.mp3`, seconds }));
+// Browser tests use the first tracks of the catalogue and wait through them, so those keep their short samples.
+const SHORT_CATALOGUE_END = 12;
 
 export function loadSamples(dir) {
   const samples = new Map();
   for (const file of readdirSync(dir)) if (file.endsWith('.mp3')) samples.set(file, readFileSync(new URL(file, dir)));
+  const real = samples.get(REAL_SAMPLE);
+  if (real) for (const { file, seconds } of REAL_LENGTH_SAMPLES) samples.set(file, repeatFrames(real, seconds));
   return samples;
 }
 
-// A fixture track may name its sample; otherwise the id decides.
+// A fixture track may name its sample; otherwise the id decides: past the first tracks, every second one is real-length.
 export function sampleFor(track) {
   if (track.sample) return track.sample;
-  return SHORT_TRACK_IDS.includes(track.id) ? SHORT_SAMPLE : LONGER_SAMPLES[track.id % LONGER_SAMPLES.length];
+  if (SHORT_TRACK_IDS.includes(track.id)) return SHORT_SAMPLE;
+  if (track.id > SHORT_CATALOGUE_END && track.id % 2 === 0) return REAL_LENGTH_SAMPLES[(track.id / 2) % REAL_LENGTH_SAMPLES.length].file;
+  return LONGER_SAMPLES[track.id % LONGER_SAMPLES.length];
+}
+
+const MPEG1_LAYER3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MPEG1_RATES = [44100, 48000, 32000];
+const SAMPLES_PER_FRAME = 1152;
+
+/** Byte offsets of the frames of an MPEG-1 Layer III file without tags; throws on anything else. */
+export function mp3Frames(data) {
+  const frames = [];
+  for (let at = 0; at < data.length; ) {
+    const kbps = MPEG1_LAYER3_KBPS[data[at + 2] >> 4];
+    const rate = MPEG1_RATES[(data[at + 2] >> 2) & 3];
+    if (data[at] !== 0xff || (data[at + 1] & 0xfe) !== 0xfa || !kbps || !rate) throw new Error(`no MPEG-1 Layer III frame at byte ${at}`);
+    const size = Math.floor((144000 * kbps) / rate) + ((data[at + 2] >> 1) & 1);
+    frames.push({ start: at, end: at + size, rate });
+    at += size;
+  }
+  return frames;
+}
+
+// The sample's encoder keeps no bit reservoir, so each frame decodes on its own and repeats join cleanly.
+function repeatFrames(data, seconds) {
+  const frames = mp3Frames(data);
+  const count = Math.round((seconds * frames[0].rate) / SAMPLES_PER_FRAME);
+  const parts = [];
+  for (let i = 0; i < count; i++) {
+    const { start, end } = frames[i % frames.length];
+    parts.push(data.subarray(start, end));
+  }
+  return Buffer.concat(parts);
 }
 
 const CORS = {

@@ -21,6 +21,8 @@ export const STREAM_PORT = 8001;
  * @param {string} [opts.dist] folder of the built app, relative to the repository (default "www")
  * @param {object} [opts.server] options handed to startDevServer (fixture, latency, fail, ...)
  * @param {object} [opts.context] options for the browser context (viewport, ...)
+ * @param {boolean} [opts.freePorts] the server takes free ports and Chromium reaches its API at the fixed address,
+ *   so a long run (a benchmark) holds no lock and other browser runs go on meanwhile
  */
 export async function launch(opts = {}) {
   const dist = join(root, opts.dist ?? 'www');
@@ -31,18 +33,24 @@ export async function launch(opts = {}) {
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 
   const started = [];
-  await acquirePorts();
-  started.push(async () => releasePorts());
+  const free = opts.freePorts === true;
+  if (!free) {
+    await acquirePorts();
+    started.push(async () => releasePorts());
+  }
   const stopAll = async () => {
     for (const stop of started.reverse()) await stop().catch(() => undefined);
     started.length = 0;
   };
   try {
-    const server = await startDevServer({ apiPort: API_PORT, streamPort: STREAM_PORT, quiet: true, ...opts.server });
+    const ports = free ? { apiPort: 0, streamPort: 0 } : { apiPort: API_PORT, streamPort: STREAM_PORT };
+    const server = await startDevServer({ ...ports, quiet: true, ...opts.server });
     started.push(() => server.close());
     const app = await startStaticServer({ root: dist });
     started.push(() => app.close());
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    // The stream address comes from the server's answer, so only the API needs mapping.
+    const args = free ? [...chromiumArgs, `--host-resolver-rules=MAP 127.0.0.1:${API_PORT} 127.0.0.1:${server.apiPort}`] : chromiumArgs;
+    const browser = await chromium.launch({ executablePath, args, headless: true });
     started.push(() => browser.close());
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },

@@ -12,6 +12,8 @@ import { getKeyValue } from './ui.mjs';
 const STREAMED = 6;
 const SHORT = [1, 2];
 const DOWNLOADED = 5;
+// Even ids above 12 play real-length tracks (3-5 minutes at 128 kbit/s); track 14 lasts 297 s.
+const REAL_LENGTH = 14;
 
 // The development build (npx ng build --configuration development) lands in www-dev.
 const DEV_BUILD = 'www-dev';
@@ -99,6 +101,47 @@ describe('playback', () => {
     assert.ok(gap >= 1900, `next started ${gap} ms after the end`);
     await page.waitForFunction(() => window.__playback.player.audio.currentTime > 0.5, null, { timeout: 10000 });
     await page.evaluate(() => window.__playback.playlist.playlist_set(null));
+  });
+
+  it('streams a real-length track again once later tracks pushed its element out of the cache, and it plays', async () => {
+    const { page, server } = env;
+    const first = await fetchTrack(page, REAL_LENGTH);
+    const isPlaying = () => window.__playback.player.audio?.currentTime > 0.3;
+    await page.evaluate((t) => {
+      window.__playback.player.playTrack(t);
+      window.__first = window.__playback.player.audio;
+    }, first);
+    await page.waitForFunction(isPlaying, null, { timeout: 10000 });
+    const key = `playerSrvs:${REAL_LENGTH}`;
+    let played = 0;
+    for (let id = REAL_LENGTH + 1; await page.evaluate((k) => window.__playback.player.cachedSrvs.has(k), key); id++) {
+      assert.ok(++played <= 30, 'the first element is still cached after 30 more tracks');
+      await page.evaluate((t) => window.__playback.player.playTrack(t), await fetchTrack(page, id));
+      await page.waitForFunction(isPlaying, null, { timeout: 10000 });
+    }
+    const evicted = await page.evaluate(() => {
+      const a = window.__first;
+      return { src: a.getAttribute('src'), network: a.networkState, buffered: a.buffered.length, paused: a.paused };
+    });
+    assert.deepEqual(evicted, { src: null, network: 0, buffered: 0, paused: true });
+
+    const path = new URL(await page.evaluate((t) => window.__playback.player.generateUrl(t), first)).pathname;
+    const asked = () => server.requests.filter((r) => r.server === 'stream' && r.path === path).length;
+    const askedBefore = asked();
+    await page.evaluate((t) => window.__playback.player.playTrack(t), first);
+    await page.waitForFunction(() => window.__playback.player.audio.currentTime > 1.5, null, { timeout: 10000 });
+    const again = await page.evaluate(() => {
+      const { player } = window.__playback;
+      return { fresh: player.audio !== window.__first, paused: player.audio.paused, duration: Math.round(player.audio.duration), id: player.track.id };
+    });
+    assert.deepEqual(again, { fresh: true, paused: false, duration: 297, id: REAL_LENGTH });
+    assert.ok(asked() > askedBefore, 'the track is streamed again');
+    await page.evaluate(() => {
+      const { player } = window.__playback;
+      player.closeTrack();
+      player.track = undefined;
+      delete window.__first;
+    });
   });
 
   it('downloads a track with progress, keeps it across a reload, plays it offline and deletes it', async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { start, tinyFixture } from '../test-support.mjs';
 import { SAMPLES } from '../audio/make-samples.mjs';
+import { mp3Frames, REAL_LENGTH_SAMPLES, sampleFor } from '../stream.mjs';
 
 const sampleFile = (name) => readFileSync(new URL(`../audio/${name}`, import.meta.url));
 const SHORT = sampleFile('tone-04s.mp3');
@@ -89,12 +90,73 @@ describe('stream server', () => {
   });
 
   it('serves samples that are MP3 of about their stated length', () => {
-    for (const { file, seconds } of SAMPLES) {
+    for (const { file, seconds, kbps } of SAMPLES) {
       const data = sampleFile(file);
       assert.equal(data[0], 0xff, file);
       assert.equal(data[1] & 0xe0, 0xe0, file);
-      // 32 kbit/s constant bit rate
-      assert.ok(Math.abs((data.length * 8) / 32000 - seconds) < 0.3, `${file}: ${data.length} bytes`);
+      // constant bit rate
+      assert.ok(Math.abs((data.length * 8) / (kbps * 1000) - seconds) < 0.3, `${file}: ${data.length} bytes`);
     }
+  });
+
+  describe('real-length tracks', () => {
+    let main;
+    let body;
+    before(async () => {
+      main = await start();
+      body = Buffer.from(await (await longAudio('GET')).arrayBuffer());
+    });
+    after(() => main.close());
+    // The first real-length track of the sample catalogue.
+    const longTrack = () => [...main.state.tracks.values()].find((t) => sampleFor(t) === REAL_LENGTH_SAMPLES[0].file);
+    const longAudio = (method, headers = {}) => {
+      const t = longTrack();
+      return fetch(`${main.streamUrl}/${seg(main.state.artists.get(t.artists[0]).name)}/${seg(t.name)}.mp3`, { method, headers });
+    };
+
+    it('are whole 128 kbit/s stereo frames lasting their stated length', async () => {
+      const { seconds } = REAL_LENGTH_SAMPLES[0];
+      const frames = mp3Frames(body);
+      assert.equal(frames.at(-1).end, body.length);
+      for (const { start } of frames) {
+        assert.equal(body[start + 2] >> 4, 9, `128 kbit/s at ${start}`);
+        assert.notEqual(body[start + 3] >> 6, 3, `not mono at ${start}`);
+      }
+      assert.ok(Math.abs((frames.length * 1152) / 44100 - seconds) < 0.1, `${frames.length} frames`);
+      assert.ok(Math.abs((body.length * 8) / 128000 - seconds) < 0.5, `${body.length} bytes`);
+      const head = await longAudio('HEAD');
+      assert.deepEqual([head.status, head.headers.get('content-length')], [200, String(body.length)]);
+    });
+
+    it('answer byte ranges at their start, middle and end', async () => {
+      const size = body.length;
+      const middle = Math.floor(size / 2);
+      const cases = [
+        ['bytes=0-65535', 0, 65535],
+        [`bytes=${middle}-`, middle, size - 1],
+        [`bytes=${middle}-${middle + 999}`, middle, middle + 999],
+        ['bytes=-4096', size - 4096, size - 1],
+        [`bytes=${size - 10}-${size + 10000}`, size - 10, size - 1],
+      ];
+      for (const [range, from, to] of cases) {
+        const res = await longAudio('GET', { Range: range });
+        assert.equal(res.status, 206, range);
+        assert.equal(res.headers.get('content-range'), `bytes ${from}-${to}/${size}`, range);
+        assert.equal(res.headers.get('content-length'), String(to - from + 1), range);
+        assert.deepEqual(Buffer.from(await res.arrayBuffer()), body.subarray(from, to + 1), range);
+      }
+      const past = await longAudio('GET', { Range: `bytes=${size}-` });
+      assert.deepEqual([past.status, past.headers.get('content-range')], [416, `bytes */${size}`]);
+    });
+
+    it('make up a good share of the sample catalogue, past the first tracks browser tests wait through', () => {
+      const tracks = [...main.state.tracks.values()];
+      const real = new Set(REAL_LENGTH_SAMPLES.map((r) => r.file));
+      const isReal = (t) => real.has(sampleFor(t));
+      assert.ok(tracks.filter(isReal).length >= tracks.length / 3, `${tracks.filter(isReal).length} of ${tracks.length}`);
+      assert.deepEqual(new Set(tracks.filter(isReal).map(sampleFor)), real);
+      assert.equal(tracks.filter((t) => t.id <= 12).some(isReal), false);
+      for (const { seconds } of REAL_LENGTH_SAMPLES) assert.ok(seconds >= 180 && seconds <= 300, String(seconds));
+    });
   });
 });

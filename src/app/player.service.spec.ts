@@ -8,6 +8,7 @@ import { MediaObject, NativeMedia } from './platform/native-media';
 import { PlayerService } from './player.service';
 import { Track } from './records';
 import { RestService } from './rest.service';
+import { settings } from './settings';
 
 class FakeAudio implements AudioElement {
   currentTime = 0;
@@ -91,7 +92,12 @@ describe('PlayerService', () => {
         { provide: RestService, useValue: rest },
         {
           provide: CachedService,
-          useValue: { has: (k: string) => cache.has(k), get: (k: string) => cache.get(k), cache: (k: string, v: unknown) => cache.set(k, v) },
+          useValue: {
+            has: (k: string) => cache.has(k),
+            get: (k: string) => cache.get(k),
+            cache: (k: string, v: unknown) => cache.set(k, v),
+            delete: (k: string) => cache.delete(k),
+          },
         },
         { provide: AdsService, useValue: ads },
         { provide: MediaControls, useValue: controls },
@@ -430,6 +436,69 @@ describe('PlayerService', () => {
       player.seekTo(0.5);
       expect(closed).not.toHaveBeenCalled();
       expect(player.status).toBe('pause');
+    });
+  });
+
+  describe('the element cache', () => {
+    const bound = settings.keptAudioElements;
+    afterEach(() => {
+      settings.keptAudioElements = bound;
+    });
+
+    /** Streams each id in turn on a fresh record, as taps in track lists do. */
+    const playIds = (ids: number[]) => ids.forEach((id) => player.playTrack(track(id)));
+    const elementOf = (id: number) => audios.find((a) => a.src.endsWith(encodeURIComponent(`اغنية ${id}.mp3`))) as FakeAudio;
+    const cachedIds = () => [...cache.keys()].map((k) => Number(k.slice('playerSrvs:'.length))).sort((a, b) => a - b);
+    const released = (a: FakeAudio) => a.paused && a.removeAttribute.mock.calls.some(([name]) => name === 'src') && a.load.mock.calls.length > 0;
+
+    it('keeps the most recently played elements and releases the least recently played one', () => {
+      settings.keptAudioElements = 3;
+      playIds([1, 2, 3, 1, 4]);
+      expect(cachedIds()).toEqual([1, 3, 4]);
+      expect(audios.filter(released)).toEqual([elementOf(2)]);
+      playIds([3, 5]);
+      expect(cachedIds()).toEqual([3, 4, 5]);
+      expect(audios.filter(released)).toEqual([elementOf(1), elementOf(2)]);
+      expect(audios).toHaveLength(5);
+    });
+
+    const bounds: [string, number, number][] = [
+      ['the setting', bound, 200],
+      ['a bound of one', 1, 5],
+      ['a bound of none', 0, 5],
+    ];
+    it.each(bounds)('never lets go of the loaded track, under %s', (_what, kept, count) => {
+      settings.keptAudioElements = kept;
+      const ids = Array.from({ length: count }, (_, i) => i + 1);
+      playIds(ids);
+      const loaded = elementOf(count);
+      expect(player.audio).toBe(loaded);
+      expect([released(loaded), loaded.paused]).toEqual([false, false]);
+      expect(cachedIds()).toEqual(ids.slice(-Math.max(1, kept)));
+      expect(audios.filter((a) => !released(a))).toHaveLength(Math.max(1, kept));
+    });
+
+    it('streams an evicted track again on a new element that plays and ends as before', () => {
+      settings.keptAudioElements = 2;
+      const ended = vi.fn();
+      player.audioEnded.subscribe(ended);
+      playIds([1, 2, 3]);
+      const old = elementOf(1);
+      const plays = old.play.mock.calls.length;
+      player.playTrack(track(1));
+      const again = audios.at(-1) as FakeAudio;
+      expect(again).not.toBe(old);
+      expect(again.src).toBe(`${STREAM}/${encodeURIComponent('فنان')}/${encodeURIComponent('اغنية 1.mp3')}`);
+      expect([player.audio, cache.get('playerSrvs:1'), player.currentBuffer]).toEqual([again, again, 0]);
+      expect(again.play).toHaveBeenCalledTimes(1);
+      expect(old.play).toHaveBeenCalledTimes(plays);
+      again.duration = 200;
+      playFor(60);
+      expect(rest.listen).toHaveBeenCalledWith(1);
+      old.emit('ended');
+      again.emit('ended');
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(cachedIds()).toEqual([1, 3]);
     });
   });
 

@@ -8,6 +8,7 @@ import { MediaControls } from './platform/media-controls';
 import { MEDIA_STOPPED, MediaObject, NativeMedia } from './platform/native-media';
 import { isSameRecord, Track } from './records';
 import { RestService } from './rest.service';
+import { settings } from './settings';
 import { TrackDetailsState } from './track-details';
 
 /** The app's one audio engine: streamed, direct-address and downloaded-file playback. */
@@ -33,6 +34,8 @@ export class PlayerService extends TrackDetailsState {
   readonly audioEnded = new Subject<void>();
   /** Raised when closeTrack ends a load, so that a pending queue step is dropped. */
   readonly trackClosed = new Subject<void>();
+  /** Cache keys of the streamed elements, least recently played first. */
+  private readonly playedKeys: string[] = [];
 
   constructor(
     readonly restSrvs: RestService,
@@ -179,7 +182,23 @@ export class PlayerService extends TrackDetailsState {
       this.currentBuffer = 1;
       this.audio = audio;
     }
+    this.keepRecentlyPlayed(key);
     return true;
+  }
+
+  /** Keeps the most recently played elements up to the bound; older ones leave the cache and free their buffers. */
+  private keepRecentlyPlayed(key: string): void {
+    const keys = this.playedKeys;
+    const at = keys.indexOf(key);
+    if (at >= 0) keys.splice(at, 1);
+    keys.push(key);
+    // The loaded element is the one just played, the last key, so it always stays.
+    while (keys.length > Math.max(1, settings.keptAudioElements)) {
+      const oldest = keys.shift() as string;
+      const audio = this.cachedSrvs.get(oldest) as AudioElement | undefined;
+      this.cachedSrvs.delete(oldest);
+      if (audio) releaseElement(audio);
+    }
   }
 
   addAudioListeners(audio: AudioElement): void {
@@ -264,7 +283,9 @@ function clockText(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/** Lets go of an element's media and buffered audio; it is not played again. */
 function releaseElement(audio: AudioElement): void {
+  audio.pause();
   audio.removeAttribute('src');
   audio.load();
 }

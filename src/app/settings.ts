@@ -9,6 +9,11 @@ export interface AppSettings {
   storeLink: string;
   /** The maker's address that the terms of use name for remarks and rights questions. */
   contactEmail: string;
+  /**
+   * Streamed audio elements kept for a quick replay, the most recently played ones; each holds a few MB of
+   * buffered audio of a real track, so older ones let their media go and stream again when replayed.
+   */
+  keptAudioElements: number;
 }
 
 export const settings: AppSettings = {
@@ -23,4 +28,5 @@ export const settings: AppSettings = {
   adsTesting: false,
   storeLink: 'https://play.example.invalid/store/apps/details?id=app.rovanta',
   contactEmail: 'contact@rovanta.app',
+  keptAudioElements: 10,
 };
