@@ -13,6 +13,8 @@ export interface DownloadedTrack extends Track {
 }
 
 const STORE_KEY = 'downloads';
+// A downloaded track's file, or a transfer's temporary file beside it.
+const DOWNLOAD_FILE = /^track[^/]*\.mp3($|\.part-)/;
 
 /** Downloads to the phone, the stored list of downloaded tracks and the progress texts of the footers. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +26,7 @@ export class DownloaderService {
   progress = 0;
   progressText = 0;
 
-  // Every use of the list waits for this read of the stored list.
+  // Every use of the list waits for this read of the stored list and the clean-up after it.
   private readonly ready: Promise<void>;
   // False when the stored list could not be read: it must then never be overwritten.
   private storable = false;
@@ -38,7 +40,7 @@ export class DownloaderService {
     private readonly transfer: FileTransfer,
     private readonly file: Files,
   ) {
-    this.ready = this.readList();
+    this.ready = this.readList().then(() => this.removeOrphans());
   }
 
   isAlreadyDownloaded(track: Track): boolean {
@@ -153,8 +155,34 @@ export class DownloaderService {
     } else if (Array.isArray(stored)) {
       this.downloads = stored as DownloadedTrack[];
     } else {
-      console.log('DownloaderService: the stored downloads list is not a list, starting empty');
+      // Kept as it stands for a later look: nothing is stored over it.
+      console.log('DownloaderService: the stored downloads value is not a list, it is kept and nothing is stored', stored);
+      this.storable = false;
       this.downloads = [];
+    }
+  }
+
+  /**
+   * Removes the audio files and half-written transfers that no entry names, left by a transfer cut short by a
+   * reload or a killed app. It runs before any transfer starts, and only once the stored list is known.
+   */
+  private async removeOrphans(): Promise<void> {
+    if (!this.storable || !this.downloads) return;
+    const dir = this.file.dataDirectory;
+    const named = new Set<string | undefined>();
+    for (const entry of this.downloads) {
+      named.add(fileName(entry?.id));
+      if (typeof entry?.link === 'string' && entry.link.startsWith(dir)) named.add(entry.link.slice(dir.length));
+    }
+    try {
+      const orphans = (await this.file.listFiles(dir)).filter((name) => DOWNLOAD_FILE.test(name) && !named.has(name));
+      await Promise.all(
+        orphans.map((name) =>
+          this.file.removeFile(dir, name).catch((err) => console.log(`DownloaderService: ${name} not removed`, err)),
+        ),
+      );
+    } catch (err) {
+      console.log('DownloaderService: the data directory could not be listed', err);
     }
   }
 
