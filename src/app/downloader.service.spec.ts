@@ -160,6 +160,17 @@ describe('DownloaderService', () => {
       expect((store.value as Track[]).map((t) => t.id)).toEqual([1, 2]);
     });
 
+    it('takes the playing address at the tap, even when the player moves on before the list is read', async () => {
+      const service = create();
+      const t = track('aB3dE5gH7j');
+      Object.assign(player, { track: t, audio: { src: 'http://127.0.0.1:8001/pasted.mp3' }, isFetched: true });
+      service.download(t, 'http://127.0.0.1:8001/audio/names.mp3');
+      Object.assign(player, { track: track(3), audio: { src: STREAM }, isFetched: false });
+      store.read.resolve([]);
+      await flush();
+      expect(transfers[0].url).toBe('http://127.0.0.1:8001/pasted.mp3');
+    });
+
     it('applies its writes in order, so the store ends equal to the list', async () => {
       const service = create([]);
       await flush();

@@ -60,7 +60,9 @@ export class DownloaderService {
     this.progress = 0;
     this.progressText = 0;
     this.transferring.add(track.id);
-    void this.ready.then(() => this.startTransfer(track, url));
+    // Taken now: by the time the list has been read the player may have moved on to another track.
+    const address = this.playingAddress(track) ?? url;
+    void this.ready.then(() => this.startTransfer(track, address));
   }
 
   remove(t: DownloadedTrack): void {
@@ -81,7 +83,7 @@ export class DownloaderService {
     this.playerSrvs.playTrack(t, t.link);
   }
 
-  private startTransfer(track: Track, url: string | null | undefined): void {
+  private startTransfer(track: Track, address: string | null | undefined): void {
     const done = () => this.transferring.delete(track.id);
     if (!this.storable) {
       done();
@@ -94,7 +96,6 @@ export class DownloaderService {
       return;
     }
     const name = fileName(track.id);
-    const address = this.playingAddress(track) ?? url;
     if (!name || !address) {
       done();
       this.fail(
