@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, tapMenu, textOf } from './ui.mjs';
+import { WAIT, rightMargin, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
@@ -225,6 +225,8 @@ describe('sign-up, terms and song request', () => {
     await typeInto(page, 'app-feedback ion-input.song-name', 'نغم');
     await typeInto(page, 'app-feedback ion-input.artist-name', 'عازف');
     await typeInto(page, 'app-feedback ion-input.song-url', `${server.streamUrl}/samples/chord-08s.mp3`);
+    const link = visible(page, 'app-feedback ion-input.song-url input');
+    assert.equal(await link.evaluate((el) => getComputedStyle(el).direction), 'ltr', 'the address reads from its start, on the left');
     assert.equal(await visible(page, 'app-feedback ion-button.send').count(), 0, 'a link to an MP3 file is listened to, not sent');
     await visible(page, 'app-feedback ion-button.listen').click();
 
@@ -246,6 +248,7 @@ describe('sign-up, terms and song request', () => {
     const footer = visible(page, 'app-feedback .download-footer .download-text');
     await footer.filter({ hasText: 'الانتهاء من التحميل' }).waitFor(WAIT);
     assert.equal(await textOf(footer), 'الانتهاء من التحميل %100');
+    assert.ok((await rightMargin(footer)) >= 12, 'the footer text keeps off the right edge');
     assert.equal(server.state.linkDownloads.length, 1);
     assert.match(String(server.state.linkDownloads[0].track), /^[A-Za-z0-9]{10}$/);
     assert.deepEqual(dialogs, []);

@@ -91,3 +91,18 @@ export const getKeyValue = (page, key) =>
       }),
     key,
   );
+
+/** Room in px between the right end of the text in `locator` and the screen's right edge, where right-to-left text starts. */
+export const rightMargin = (locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.round(window.innerWidth - range.getBoundingClientRect().right);
+  });
+
+/** Whether each picture matched by `sel` shows the app's placeholder, drawn. */
+export const placeholders = (page, sel) =>
+  page.evaluate(
+    (s) => [...document.querySelectorAll(s)].map((img) => img.getAttribute('src').startsWith('data:image/svg+xml') && img.complete && img.naturalWidth > 0),
+    sel,
+  );
