@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, rightMargin, tapMenu, textOf } from './ui.mjs';
+import { WAIT, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
@@ -19,22 +19,6 @@ const visible = (page, sel) => {
 };
 const isDisabled = (locator) => locator.evaluate((el) => el.disabled === true);
 const typeInto = (page, sel, text) => visible(page, `${sel} input, ${sel} textarea`).fill(text);
-
-/** The swiper of the shown terms page, as the page sees it. */
-const slidesState = (page) =>
-  visible(page, 'app-terms swiper-container').evaluate((el) => {
-    const bullets = [...el.shadowRoot.querySelectorAll('.swiper-pagination-bullet')];
-    return {
-      active: el.swiper.activeIndex,
-      rtl: el.swiper.rtl,
-      speed: el.swiper.params.speed,
-      autoHeight: el.swiper.params.autoHeight,
-      scrollbar: !!el.shadowRoot.querySelector('.swiper-scrollbar-drag'),
-      bullets: bullets.length,
-      activeBullet: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
-      bulletDrawn: bullets.every((b) => b.getBoundingClientRect().width > 0),
-    };
-  });
 
 async function openSignup(page) {
   await visible(page, 'ion-button.login-signup').click();

@@ -106,3 +106,20 @@ export const placeholders = (page, sel) =>
     (s) => [...document.querySelectorAll(s)].map((img) => img.getAttribute('src').startsWith('data:image/svg+xml') && img.complete && img.naturalWidth > 0),
     sel,
   );
+
+/** The swiper of the shown terms page, as the page sees it; `bulletDrawn` and `scrollbar` say its styles arrived. */
+export const slidesState = (page) =>
+  page.locator('ion-router-outlet > app-terms.ion-page:not(.ion-page-hidden) swiper-container').evaluate((el) => {
+    const drawn = (node) => !!node && node.getBoundingClientRect().width > 0 && node.getBoundingClientRect().height > 0;
+    const bullets = [...el.shadowRoot.querySelectorAll('.swiper-pagination-bullet')];
+    return {
+      active: el.swiper.activeIndex,
+      rtl: el.swiper.rtl,
+      speed: el.swiper.params.speed,
+      autoHeight: el.swiper.params.autoHeight,
+      scrollbar: drawn(el.shadowRoot.querySelector('.swiper-scrollbar-drag')),
+      bullets: bullets.length,
+      activeBullet: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
+      bulletDrawn: bullets.every(drawn),
+    };
+  });
