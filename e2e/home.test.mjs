@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, fillLogin, getKeyValue, placeholders, putKeyValue, rightMargin, slideRight, tapMenu } from './ui.mjs';
+import { WAIT, dataFiles, fillLogin, getKeyValue, placeholders, putDataFiles, putKeyValue, rightMargin, slideRight, tapMenu } from './ui.mjs';
 
 // One text that finds songs (by artist name), artists, a hashtag and a member.
 const FOUND_ALL = 'يوسف';
@@ -93,7 +93,7 @@ describe('home screen and search', () => {
     }
   });
 
-  it('with the catalogue and pictures failing the downloaded tracks show newest first with placeholders, and one is deleted by sliding it', async () => {
+  it('with the catalogue and pictures failing the downloaded tracks show newest first with placeholders, files of no entry go, and one is deleted by sliding it', async () => {
     const { server } = env;
     const { context, page } = await freshPage();
     server.setOptions({ fail: '/tracks/=500,/media/*=503' });
@@ -104,7 +104,10 @@ describe('home screen and search', () => {
       const artist = { id: 1, name: 'فنان', file: `${server.apiUrl}/media/artist-1.svg` };
       const downloads = tracks.map((t) => ({ id: t.id, name: t.name, artists: [artist], listened_times: 1, link: `opfs:/data/track${t.id}.mp3` }));
       await putKeyValue(page, 'downloads', downloads);
+      // Left by transfers cut short: a half-written file beside an entry's file, and a file of no entry.
+      await putDataFiles(page, ['track1.mp3', 'track1.mp3.part-k2j4', 'track9.mp3', 'track9.mp3.part-a1']);
       await signIn(page, env.appUrl, 'member');
+      await waitFor(async () => (await dataFiles(page)).join() === 'track1.mp3', 'the files of no entry to be removed');
       const heading = page.locator('app-home .downloads-heading');
       await heading.waitFor(WAIT);
       assert.equal((await heading.textContent()).trim(), 'الاغاني المنزلة');

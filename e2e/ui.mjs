@@ -123,3 +123,23 @@ export const slidesState = (page) =>
       bulletDrawn: bullets.every(drawn),
     };
   });
+
+/** Writes small files into the app's data folder of the Origin Private File System. */
+export const putDataFiles = (page, names) =>
+  page.evaluate(async (list) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('data', { create: true });
+    for (const name of list) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('ID3');
+      await writable.close();
+    }
+  }, names);
+
+/** Names of the files in the app's data folder, sorted. */
+export const dataFiles = (page) =>
+  page.evaluate(async () => {
+    const names = [];
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('data', { create: true });
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
