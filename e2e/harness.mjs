@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { startDevServer } from '../dev-server/server.mjs';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
+import { startNgServe } from '../scripts/lib/ng-serve.mjs';
 import { startStaticServer } from '../scripts/lib/static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ export const STREAM_PORT = 8001;
 /**
  * @param {object} [opts]
  * @param {string} [opts.dist] folder of the built app, relative to the repository (default "www")
+ * @param {boolean} [opts.serve] serve the app as `npm start` does (`ng serve`) instead of a built folder
  * @param {object} [opts.server] options handed to startDevServer (fixture, latency, fail, ...)
  * @param {object} [opts.context] options for the browser context (viewport, ...)
  * @param {boolean} [opts.freePorts] the server takes free ports and Chromium reaches its API at the fixed address,
@@ -26,7 +28,7 @@ export const STREAM_PORT = 8001;
  */
 export async function launch(opts = {}) {
   const dist = join(root, opts.dist ?? 'www');
-  if (!existsSync(join(dist, 'index.html'))) {
+  if (!opts.serve && !existsSync(join(dist, 'index.html'))) {
     throw new Error(`No built app in ${dist}: run "npx ng build" first`);
   }
   const executablePath = findChromium();
@@ -34,20 +36,21 @@ export async function launch(opts = {}) {
 
   const started = [];
   const free = opts.freePorts === true;
-  if (!free) {
-    await acquirePorts();
-    started.push(async () => releasePorts());
-  }
   const stopAll = async () => {
     for (const stop of started.reverse()) await stop().catch(() => undefined);
     started.length = 0;
   };
   try {
+    // The app needs none of the shared ports, so a slow `ng serve` start keeps no other run waiting.
+    const app = opts.serve ? await startNgServe({ root }) : await startStaticServer({ root: dist });
+    started.push(() => app.close());
+    if (!free) {
+      await acquirePorts();
+      started.push(async () => releasePorts());
+    }
     const ports = free ? { apiPort: 0, streamPort: 0 } : { apiPort: API_PORT, streamPort: STREAM_PORT };
     const server = await startDevServer({ ...ports, quiet: true, ...opts.server });
     started.push(() => server.close());
-    const app = await startStaticServer({ root: dist });
-    started.push(() => app.close());
     // The stream address comes from the server's answer, so only the API needs mapping.
     const args = free ? [...chromiumArgs, `--host-resolver-rules=MAP 127.0.0.1:${API_PORT} 127.0.0.1:${server.apiPort}`] : chromiumArgs;
     const browser = await chromium.launch({ executablePath, args, headless: true });

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, fillLogin, getKeyValue, putKeyValue, slideRight, tapMenu } from './ui.mjs';
+import { WAIT, dataFiles, fillLogin, getKeyValue, placeholders, putDataFiles, putKeyValue, rightMargin, slideRight, tapMenu } from './ui.mjs';
 
 // One text that finds songs (by artist name), artists, a hashtag and a member.
 const FOUND_ALL = 'يوسف';
@@ -93,22 +93,28 @@ describe('home screen and search', () => {
     }
   });
 
-  it('with the catalogue failing the downloaded tracks show newest first, and one is deleted by sliding it', async () => {
+  it('with the catalogue and pictures failing the downloaded tracks show newest first with placeholders, files of no entry go, and one is deleted by sliding it', async () => {
     const { server } = env;
     const { context, page } = await freshPage();
-    server.setOptions({ fail: '/tracks/=500' });
+    server.setOptions({ fail: '/tracks/=500,/media/*=503' });
     try {
       await page.goto(env.appUrl);
       await page.waitForURL((url) => url.pathname === '/login', WAIT);
       const tracks = [1, 2, 3].map((id) => server.state.tracks.get(id));
-      const downloads = tracks.map((t) => ({ id: t.id, name: t.name, artists: [{ id: 1, name: 'فنان', file: '' }], listened_times: 1, link: `opfs:/data/track${t.id}.mp3` }));
+      const artist = { id: 1, name: 'فنان', file: `${server.apiUrl}/media/artist-1.svg` };
+      const downloads = tracks.map((t) => ({ id: t.id, name: t.name, artists: [artist], listened_times: 1, link: `opfs:/data/track${t.id}.mp3` }));
       await putKeyValue(page, 'downloads', downloads);
+      // Left by transfers cut short: a half-written file beside an entry's file, and a file of no entry.
+      await putDataFiles(page, ['track1.mp3', 'track1.mp3.part-k2j4', 'track9.mp3', 'track9.mp3.part-a1']);
       await signIn(page, env.appUrl, 'member');
+      await waitFor(async () => (await dataFiles(page)).join() === 'track1.mp3', 'the files of no entry to be removed');
       const heading = page.locator('app-home .downloads-heading');
       await heading.waitFor(WAIT);
       assert.equal((await heading.textContent()).trim(), 'الاغاني المنزلة');
+      assert.ok((await rightMargin(heading)) >= 12, 'the heading keeps off the right edge');
       const rowNames = () => page.locator('app-home .download-row h2').allTextContents();
       assert.deepEqual(await rowNames(), [tracks[2].name, tracks[1].name, tracks[0].name]);
+      await waitFor(async () => (await placeholders(page, 'app-home .download-row img')).join() === 'true,true,true', 'placeholders for the pictures');
 
       await slideRight(page, page.locator('app-home .download-row').nth(1));
       const trash = page.locator('app-home ion-item-sliding').nth(1).locator('ion-item-option');
@@ -118,6 +124,10 @@ describe('home screen and search', () => {
       assert.deepEqual(await rowNames(), [tracks[2].name, tracks[0].name]);
       await waitFor(async () => (await getKeyValue(page, 'downloads'))?.length === 2, 'the shortened list to be stored');
       assert.deepEqual((await getKeyValue(page, 'downloads')).map((t) => t.id), [1, 3]);
+
+      await page.locator('app-home .download-row').first().click();
+      await page.locator('app-home app-mini-player .picture img').waitFor(WAIT);
+      await waitFor(async () => (await placeholders(page, 'app-home app-mini-player .picture img')).join() === 'true', 'the mini player placeholder');
     } finally {
       server.setOptions({ fail: '' });
       await context.close();

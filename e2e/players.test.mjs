@@ -11,16 +11,31 @@ import { WAIT, bannerShown, signInMember, textOf, visible } from './ui.mjs';
 const TRACK = 1;
 const MARKUP_TRACK = 7;
 const MARKUP = '<img src=x onerror=alert(1)>';
+// Its first artist has the longest artist name of the sample catalogue.
+const LONG_ARTIST_TRACK = 6;
 
 /** Scrolls the full player to its end, where the comment loader waits. */
 const scrollToEnd = (page) =>
   page.evaluate(() => document.querySelector('app-max-player ion-content').scrollToBottom(0));
 
+/** Heights of the mini player's bar and name lines, and whether each name is cut with an ellipsis. */
+const miniLayout = (mini) =>
+  mini.evaluate((el) => {
+    const height = (sel) => Math.round(el.querySelector(sel).getBoundingClientRect().height);
+    const line = (sel) => {
+      const node = el.querySelector(sel);
+      const style = getComputedStyle(node);
+      return { lines: Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight)), cut: node.scrollWidth > node.clientWidth && style.textOverflow === 'ellipsis' };
+    };
+    return { bar: height('.bar'), name: line('.track-name'), artist: line('.artist-name') };
+  });
+
 /** Taps the feed row holding `rowText`; gives the mini player once it shows the track `name`. */
 async function playFromFeed(page, rowText, name) {
   await visible(page, 'app-track-feed .feed-tracks app-track').filter({ hasText: rowText }).first().click();
   const mini = visible(page, 'app-mini-player .mini-player');
-  await mini.waitFor(WAIT);
+  // A mini player already showing the previous track changes its name once the new one loads.
+  await mini.locator('.full-bar .track-name', { hasText: name }).waitFor(WAIT);
   assert.equal(await textOf(mini.locator('.full-bar .track-name')), name);
   return mini;
 }
@@ -58,10 +73,13 @@ describe('track feed and players', () => {
     await bannerShown(page);
   });
 
+  let shortNamesLayout;
+
   it('a tap streams the track: the mini player shows it and its played time grows', async () => {
     const { page, server } = env;
     const name = server.state.tracks.get(TRACK).name;
     const mini = await playFromFeed(page, name, name);
+    shortNamesLayout = await miniLayout(mini);
     const time = mini.locator('.current-time');
     await page.waitForFunction((el) => el.textContent.trim() !== '0:00', await time.elementHandle(), WAIT);
     const first = await textOf(time);
@@ -187,5 +205,25 @@ describe('track feed and players', () => {
     assert.equal(await page.locator('img[src="x"]').count(), 0);
     assert.deepEqual(dialogs, [], 'no markup from the server ran');
     assert.deepEqual(iconFetches, [], 'no icon was fetched');
+  });
+
+  it('long names keep the mini player at its height, each name on one line ending in an ellipsis', async () => {
+    const { page, server } = env;
+    assert.deepEqual(shortNamesLayout, { bar: shortNamesLayout.bar, name: { lines: 1, cut: false }, artist: { lines: 1, cut: false } });
+    for (const id of [MARKUP_TRACK, LONG_ARTIST_TRACK]) {
+      const track = server.state.tracks.get(id);
+      const mini = await playFromFeed(page, track.name, track.name);
+      // Every start after the first in a session brings an interstitial.
+      const ad = page.locator('#test-ad-interstitial');
+      await ad.waitFor(WAIT);
+      await ad.locator('.test-ad-close').click();
+      await page.waitForFunction(() => !document.querySelector('ion-toast, #test-ad-interstitial'), null, WAIT);
+      assert.deepEqual(await miniLayout(mini), { bar: shortNamesLayout.bar, name: { lines: 1, cut: true }, artist: { lines: 1, cut: true } }, track.name);
+      await mini.locator('.fold').click();
+      await mini.locator('.folded-bar').waitFor(WAIT);
+      assert.equal((await miniLayout(mini)).artist.lines, 1, `${track.name}, folded`);
+      await mini.locator('.unfold').click();
+      await mini.locator('.full-bar').waitFor(WAIT);
+    }
   });
 });

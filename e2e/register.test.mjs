@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, tapMenu, textOf } from './ui.mjs';
+import { WAIT, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
@@ -19,22 +19,6 @@ const visible = (page, sel) => {
 };
 const isDisabled = (locator) => locator.evaluate((el) => el.disabled === true);
 const typeInto = (page, sel, text) => visible(page, `${sel} input, ${sel} textarea`).fill(text);
-
-/** The swiper of the shown terms page, as the page sees it. */
-const slidesState = (page) =>
-  visible(page, 'app-terms swiper-container').evaluate((el) => {
-    const bullets = [...el.shadowRoot.querySelectorAll('.swiper-pagination-bullet')];
-    return {
-      active: el.swiper.activeIndex,
-      rtl: el.swiper.rtl,
-      speed: el.swiper.params.speed,
-      autoHeight: el.swiper.params.autoHeight,
-      scrollbar: !!el.shadowRoot.querySelector('.swiper-scrollbar-drag'),
-      bullets: bullets.length,
-      activeBullet: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
-      bulletDrawn: bullets.every((b) => b.getBoundingClientRect().width > 0),
-    };
-  });
 
 async function openSignup(page) {
   await visible(page, 'ion-button.login-signup').click();
@@ -225,6 +209,8 @@ describe('sign-up, terms and song request', () => {
     await typeInto(page, 'app-feedback ion-input.song-name', 'نغم');
     await typeInto(page, 'app-feedback ion-input.artist-name', 'عازف');
     await typeInto(page, 'app-feedback ion-input.song-url', `${server.streamUrl}/samples/chord-08s.mp3`);
+    const link = visible(page, 'app-feedback ion-input.song-url input');
+    assert.equal(await link.evaluate((el) => getComputedStyle(el).direction), 'ltr', 'the address reads from its start, on the left');
     assert.equal(await visible(page, 'app-feedback ion-button.send').count(), 0, 'a link to an MP3 file is listened to, not sent');
     await visible(page, 'app-feedback ion-button.listen').click();
 
@@ -246,6 +232,7 @@ describe('sign-up, terms and song request', () => {
     const footer = visible(page, 'app-feedback .download-footer .download-text');
     await footer.filter({ hasText: 'الانتهاء من التحميل' }).waitFor(WAIT);
     assert.equal(await textOf(footer), 'الانتهاء من التحميل %100');
+    assert.ok((await rightMargin(footer)) >= 12, 'the footer text keeps off the right edge');
     assert.equal(server.state.linkDownloads.length, 1);
     assert.match(String(server.state.linkDownloads[0].track), /^[A-Za-z0-9]{10}$/);
     assert.deepEqual(dialogs, []);

@@ -92,3 +92,55 @@ export const getKeyValue = (page, key) =>
       }),
     key,
   );
+
+/** Room in px between the right end of the text in `locator` and the screen's right edge, where right-to-left text starts. */
+export const rightMargin = (locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.round(window.innerWidth - range.getBoundingClientRect().right);
+  });
+
+/** Whether each picture matched by `sel` shows the app's placeholder, drawn. */
+export const placeholders = (page, sel) =>
+  page.evaluate(
+    (s) => [...document.querySelectorAll(s)].map((img) => img.getAttribute('src').startsWith('data:image/svg+xml') && img.complete && img.naturalWidth > 0),
+    sel,
+  );
+
+/** The swiper of the shown terms page, as the page sees it; `bulletDrawn` and `scrollbar` say its styles arrived. */
+export const slidesState = (page) =>
+  page.locator('ion-router-outlet > app-terms.ion-page:not(.ion-page-hidden) swiper-container').evaluate((el) => {
+    const drawn = (node) => !!node && node.getBoundingClientRect().width > 0 && node.getBoundingClientRect().height > 0;
+    const bullets = [...el.shadowRoot.querySelectorAll('.swiper-pagination-bullet')];
+    return {
+      active: el.swiper.activeIndex,
+      rtl: el.swiper.rtl,
+      speed: el.swiper.params.speed,
+      autoHeight: el.swiper.params.autoHeight,
+      scrollbar: drawn(el.shadowRoot.querySelector('.swiper-scrollbar-drag')),
+      bullets: bullets.length,
+      activeBullet: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
+      bulletDrawn: bullets.every(drawn),
+    };
+  });
+
+/** Writes small files into the app's data folder of the Origin Private File System. */
+export const putDataFiles = (page, names) =>
+  page.evaluate(async (list) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('data', { create: true });
+    for (const name of list) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('ID3');
+      await writable.close();
+    }
+  }, names);
+
+/** Names of the files in the app's data folder, sorted. */
+export const dataFiles = (page) =>
+  page.evaluate(async () => {
+    const names = [];
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('data', { create: true });
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });

@@ -65,7 +65,11 @@ describe('DownloaderService', () => {
   let transfers: FakeTransfer[];
   let player: { track: Track | undefined; audio: { src: string } | undefined; isFetched: boolean; playTrack: ReturnType<typeof vi.fn> };
   const rest = { createDownload: vi.fn(() => Promise.resolve({})) };
-  const files = { dataDirectory: DIR, removeFile: vi.fn(() => Promise.resolve()) };
+  const files = {
+    dataDirectory: DIR,
+    removeFile: vi.fn((_dir: string, _name: string) => Promise.resolve()),
+    listFiles: vi.fn((_dir: string): Promise<string[]> => Promise.resolve([])),
+  };
   let log: ReturnType<typeof vi.spyOn>;
 
   function create(stored?: unknown): DownloaderService {
@@ -121,9 +125,13 @@ describe('DownloaderService', () => {
       expect(store.set).not.toHaveBeenCalled();
     });
 
-    it('never overwrites a list it could not read, and downloads nothing then', async () => {
+    it.each([
+      ['a read that failed', () => store.read.reject(new Error('IndexedDB unavailable'))],
+      ['a stored object', () => store.read.resolve({ 0: { id: 1 } })],
+      ['a stored text', () => store.read.resolve('[]')],
+    ])('never overwrites %s, downloads and cleans up nothing then, and logs it', async (_what, settle) => {
       const service = create();
-      store.read.reject(new Error('IndexedDB unavailable'));
+      settle();
       await flush();
       service.download(track(1), STREAM);
       service.remove({ ...track(2), link: `${DIR}track2.mp3` });
@@ -131,7 +139,9 @@ describe('DownloaderService', () => {
       expect(service.downloads).toEqual([]);
       expect(transfers).toHaveLength(0);
       expect(store.set).not.toHaveBeenCalled();
+      expect(files.listFiles).not.toHaveBeenCalled();
       expect(service.message).toBe('فشل التحميل');
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('stored downloads'), expect.anything());
     });
 
     it('waits for the read before a download or a removal touches the list', async () => {
@@ -150,6 +160,17 @@ describe('DownloaderService', () => {
       expect((store.value as Track[]).map((t) => t.id)).toEqual([1, 2]);
     });
 
+    it('takes the playing address at the tap, even when the player moves on before the list is read', async () => {
+      const service = create();
+      const t = track('aB3dE5gH7j');
+      Object.assign(player, { track: t, audio: { src: 'http://127.0.0.1:8001/pasted.mp3' }, isFetched: true });
+      service.download(t, 'http://127.0.0.1:8001/audio/names.mp3');
+      Object.assign(player, { track: track(3), audio: { src: STREAM }, isFetched: false });
+      store.read.resolve([]);
+      await flush();
+      expect(transfers[0].url).toBe('http://127.0.0.1:8001/pasted.mp3');
+    });
+
     it('applies its writes in order, so the store ends equal to the list', async () => {
       const service = create([]);
       await flush();
@@ -163,6 +184,54 @@ describe('DownloaderService', () => {
       await store.applyAll();
       expect(store.applied.map((v) => (v as Track[]).map((t) => t.id))).toEqual([[1], [1, 2], [2]]);
       expect(store.value).toEqual(list);
+    });
+  });
+
+  describe('files left by interrupted transfers', () => {
+    const stored = [
+      { ...track(1), link: `${DIR}track1.mp3` },
+      { ...track('aB3dE5gH7j'), link: `${DIR}trackaB3dE5gH7j.mp3` },
+    ];
+
+    it('are removed once the list is read: temporary files and track files of no entry, nothing else', async () => {
+      files.listFiles.mockResolvedValueOnce([
+        'track1.mp3',
+        'track1.mp3.part-k2j4',
+        'track9.mp3',
+        'track9.mp3.part-a1',
+        'trackaB3dE5gH7j.mp3',
+        'notes.txt',
+      ]);
+      create(stored);
+      await flush();
+      expect(files.listFiles).toHaveBeenCalledWith(DIR);
+      expect(files.removeFile.mock.calls).toEqual([
+        [DIR, 'track1.mp3.part-k2j4'],
+        [DIR, 'track9.mp3'],
+        [DIR, 'track9.mp3.part-a1'],
+      ]);
+    });
+
+    it('are removed before any transfer starts', async () => {
+      const listing = deferred<string[]>();
+      files.listFiles.mockReturnValueOnce(listing.promise);
+      const service = create();
+      service.download(track(2), STREAM);
+      store.read.resolve(stored);
+      await flush();
+      expect(transfers).toHaveLength(0);
+      listing.resolve(['track2.mp3.part-old']);
+      await flush();
+      expect(files.removeFile.mock.calls).toEqual([[DIR, 'track2.mp3.part-old']]);
+      expect(transfers.map((t) => t.path)).toEqual([`${DIR}track2.mp3`]);
+    });
+
+    it('a folder that cannot be listed is logged and downloads go on', async () => {
+      files.listFiles.mockRejectedValueOnce(new Error('gone'));
+      const service = create(stored);
+      await downloadAll(service, track(2));
+      expect(service.downloads!.map((d) => d.id)).toEqual([1, 'aB3dE5gH7j', 2]);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('could not be listed'), expect.anything());
     });
   });
 

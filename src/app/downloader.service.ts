@@ -13,6 +13,8 @@ export interface DownloadedTrack extends Track {
 }
 
 const STORE_KEY = 'downloads';
+// A downloaded track's file, or a transfer's temporary file beside it.
+const DOWNLOAD_FILE = /^track[^/]*\.mp3($|\.part-)/;
 
 /** Downloads to the phone, the stored list of downloaded tracks and the progress texts of the footers. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +26,7 @@ export class DownloaderService {
   progress = 0;
   progressText = 0;
 
-  // Every use of the list waits for this read of the stored list.
+  // Every use of the list waits for this read of the stored list and the clean-up after it.
   private readonly ready: Promise<void>;
   // False when the stored list could not be read: it must then never be overwritten.
   private storable = false;
@@ -38,7 +40,7 @@ export class DownloaderService {
     private readonly transfer: FileTransfer,
     private readonly file: Files,
   ) {
-    this.ready = this.readList();
+    this.ready = this.readList().then(() => this.removeOrphans());
   }
 
   isAlreadyDownloaded(track: Track): boolean {
@@ -58,7 +60,9 @@ export class DownloaderService {
     this.progress = 0;
     this.progressText = 0;
     this.transferring.add(track.id);
-    void this.ready.then(() => this.startTransfer(track, url));
+    // Taken now: by the time the list has been read the player may have moved on to another track.
+    const address = this.playingAddress(track) ?? url;
+    void this.ready.then(() => this.startTransfer(track, address));
   }
 
   remove(t: DownloadedTrack): void {
@@ -79,7 +83,7 @@ export class DownloaderService {
     this.playerSrvs.playTrack(t, t.link);
   }
 
-  private startTransfer(track: Track, url: string | null | undefined): void {
+  private startTransfer(track: Track, address: string | null | undefined): void {
     const done = () => this.transferring.delete(track.id);
     if (!this.storable) {
       done();
@@ -92,7 +96,6 @@ export class DownloaderService {
       return;
     }
     const name = fileName(track.id);
-    const address = this.playingAddress(track) ?? url;
     if (!name || !address) {
       done();
       this.fail(
@@ -153,8 +156,34 @@ export class DownloaderService {
     } else if (Array.isArray(stored)) {
       this.downloads = stored as DownloadedTrack[];
     } else {
-      console.log('DownloaderService: the stored downloads list is not a list, starting empty');
+      // Kept as it stands for a later look: nothing is stored over it.
+      console.log('DownloaderService: the stored downloads value is not a list, it is kept and nothing is stored', stored);
+      this.storable = false;
       this.downloads = [];
+    }
+  }
+
+  /**
+   * Removes the audio files and half-written transfers that no entry names, left by a transfer cut short by a
+   * reload or a killed app. It runs before any transfer starts, and only once the stored list is known.
+   */
+  private async removeOrphans(): Promise<void> {
+    if (!this.storable || !this.downloads) return;
+    const dir = this.file.dataDirectory;
+    const named = new Set<string | undefined>();
+    for (const entry of this.downloads) {
+      named.add(fileName(entry?.id));
+      if (typeof entry?.link === 'string' && entry.link.startsWith(dir)) named.add(entry.link.slice(dir.length));
+    }
+    try {
+      const orphans = (await this.file.listFiles(dir)).filter((name) => DOWNLOAD_FILE.test(name) && !named.has(name));
+      await Promise.all(
+        orphans.map((name) =>
+          this.file.removeFile(dir, name).catch((err) => console.log(`DownloaderService: ${name} not removed`, err)),
+        ),
+      );
+    } catch (err) {
+      console.log('DownloaderService: the data directory could not be listed', err);
     }
   }
 

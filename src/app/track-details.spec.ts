@@ -85,7 +85,8 @@ describe('PlayerService track details', () => {
       ['a track that covers nothing', track(5, { original_song: null }), ['getTrackDeatails(105)', 'getCoverSongs(5, )']],
       ['a cover', track(5, { original_song: 9 }), ['getTrackDeatails(105)', 'getTrack(9)', 'getCoverSongs(5, )']],
       ['a pasted song link', { id: 'aB3dE5gH7j', name: 'x', artists: [] } as Track, []],
-      ['a track without credits', track(5, { trackdetails: undefined }), []],
+      ['a track without credits', track(5, { trackdetails: undefined }), ['getCoverSongs(5, )']],
+      ['a cover without credits', track(5, { trackdetails: 0, original_song: 9 }), ['getTrack(9)', 'getCoverSongs(5, )']],
     ])('for %s asks for %j', (_what, t, expected) => {
       player.track = t;
       player.fetchAllDetails();
@@ -106,22 +107,23 @@ describe('PlayerService track details', () => {
       expect(calls.filter((c) => c.op === 'getCoverSongs')).toHaveLength(0);
     });
 
-    it('keeps the previous credits across a reset, never its comments, original song or covers', async () => {
+    it('drops the previous credits, comments, original song and covers at a reset, before any answer', async () => {
       player.track = track(5, { original_song: 9 });
       player.fetchAllDetails();
       player.getTrackComments();
-      const credits = { written_by: 'a' };
-      await take('getTrackDeatails').answer(credits);
+      await take('getTrackDeatails').answer({ written_by: 'a' });
       await take('getTrack').answer(track(9));
       await take('getCoverSongs').answer(page([track(11)]));
       await take('getTrackComments').answer(page([comment(1)]));
       const oldCovers = player.cover_songs as Track[];
       const oldComments = player.trackComments as Comment[];
 
-      player.track = track(6);
+      player.track = track(6, { trackdetails: undefined });
       player.resetDetails();
-      expect(player.trackDetails).toBe(credits);
-      expect([player.original_song, player.cover_songs, player.trackComments, player.nextPage]).toEqual([undefined, undefined, undefined, '1']);
+      player.fetchAllDetails();
+      expect([player.trackDetails, player.original_song, player.cover_songs, player.trackComments, player.nextPage]).toEqual([
+        undefined, undefined, undefined, undefined, '1',
+      ]);
       expect([oldCovers.length, oldComments.length]).toEqual([0, 0]);
     });
 
@@ -230,6 +232,16 @@ describe('PlayerService track details', () => {
       expect(player.trackComments).toBeUndefined();
       await take('getTrackComments').answer(page([comment(1), comment(2)]));
       expect(player.trackComments).toHaveLength(2);
+    });
+
+    it('are read for a track without credits, and an empty answer shows as an empty list', async () => {
+      player.track = track(2, { trackdetails: undefined });
+      scroll();
+      vi.advanceTimersByTime(1200);
+      const first = take('getTrackComments');
+      expect(first.args).toEqual([2, '']);
+      await first.answer(page([]));
+      expect(player.trackComments).toEqual([]);
     });
 
     it('are never asked for a pasted song link', () => {

@@ -30,6 +30,8 @@ export abstract class TrackDetailsState {
 
   resetDetails(): void {
     this.resetComments();
+    // Credits belong to one track: a track without any, or a slow answer, must not show the previous track's.
+    this.trackDetails = undefined;
     this.original_song = undefined;
     if (Array.isArray(this.cover_songs)) this.cover_songs.length = 0;
     this.cover_songs = undefined;
@@ -84,7 +86,7 @@ export abstract class TrackDetailsState {
 
   fetchTrackDetails(): void {
     const track = this.detailsTrack();
-    if (!track) return;
+    if (!track || !isSet(track.trackdetails)) return;
     const current = this.answerGuard(track);
     void this.restSrvs.getTrackDeatails(track.trackdetails as number).then((details) => {
       if (current()) this.trackDetails = details;
@@ -113,10 +115,10 @@ export abstract class TrackDetailsState {
     });
   }
 
-  /** The loaded track when the server knows details of it; a pasted song link (text id) or a track without credits has none. */
+  /** The loaded track when the server knows it; a pasted song link (text id) names no server track. */
   private detailsTrack(): Track | undefined {
     const track = this.track;
-    if (!track || typeof track.id !== 'number' || !isSet(track.trackdetails)) return undefined;
+    if (!track || typeof track.id !== 'number') return undefined;
     return track;
   }
 

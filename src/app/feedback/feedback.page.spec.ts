@@ -234,7 +234,7 @@ describe('FeedbackPage', () => {
   });
 
   describe('the rewarded download', () => {
-    it('asks for a rewarded video at every entry; a reward enables "تحميل", which downloads the playing track from the link', async () => {
+    it('asks for a rewarded video at every entry; a reward enables "تحميل", which downloads the link\'s own track from the link', async () => {
       const { page, ads, player, downloader, el, fill, redraw } = setUp();
       page.ionViewWillEnter();
       fill({ 'song-name': 'سهر', 'song-url': LINK });
@@ -251,11 +251,32 @@ describe('FeedbackPage', () => {
       expect(ads.showReward).toHaveBeenCalledTimes(2);
       expect(el('.download')!.disabled).toBe(false);
       el('.download')!.click();
-      expect(downloader.download).toHaveBeenCalledExactlyOnceWith(player.track, LINK);
+      const [[listened]] = player.playTrack.mock.calls as unknown as [Track][];
+      expect(downloader.download).toHaveBeenCalledExactlyOnceWith(listened, LINK);
     });
 
-    it('does nothing once the player holds no track', () => {
-      const { page, downloader } = setUp();
+    it.each([
+      ['the queue moved on to a catalogue track', { id: 12, name: 'سهر', artists: [] } as Track],
+      ['the track was closed', undefined],
+    ])('offers and downloads nothing once %s', async (_what, next) => {
+      const { page, ads, player, downloader, el, fill, redraw, shown } = setUp();
+      fill({ 'song-name': 'سهر', 'song-url': LINK });
+      el('.listen')!.click();
+      player.currentBuffer = 1;
+      await vi.advanceTimersByTimeAsync(500);
+      ads.rewardDone.next();
+      redraw();
+      expect(shown().download).toBe(true);
+      player.track = next;
+      redraw();
+      expect(shown().download).toBeNull();
+      page.download();
+      expect(downloader.download).not.toHaveBeenCalled();
+    });
+
+    it('does nothing before a link was listened to', () => {
+      const { page, player, downloader } = setUp();
+      player.track = { id: 12, name: 'سهر', artists: [] };
       page.download();
       expect(downloader.download).not.toHaveBeenCalled();
     });

@@ -36,6 +36,8 @@ export class FeedbackPage implements OnDestroy {
   readonly rewardDoneSub: Subscription;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // The track that «استماع» started and its link: the download belongs to it, not to whatever plays later.
+  private listened?: { track: Track; url: string };
   // Set once the screen is going away: late answers and checks then change nothing.
   private leaving = false;
 
@@ -116,6 +118,7 @@ export class FeedbackPage implements OnDestroy {
       name: this.song_name,
       artists: [{ name: this.artist_name } as Artist],
     };
+    this.listened = { track, url: this.song_url };
     this.playerSrvs.playTrack(track, '', this.song_url);
     this.checkIfIsLestining(4, 500);
   }
@@ -131,10 +134,15 @@ export class FeedbackPage implements OnDestroy {
     this.timers.add(timer);
   }
 
+  /** The link's own track is still the one loaded; once the queue moved on, there is nothing of it to download. */
+  isLinkLoaded(): boolean {
+    return !!this.listened && this.playerSrvs.track === this.listened.track;
+  }
+
   download(): void {
-    const track = this.playerSrvs.track;
-    if (!track) return;
-    this.downloaderSrvs.download(track, this.song_url);
+    const listened = this.listened;
+    if (!listened || !this.isLinkLoaded()) return;
+    this.downloaderSrvs.download(listened.track, listened.url);
   }
 
   async presentToast(message: string): Promise<void> {

@@ -22,6 +22,11 @@ class FakeDir {
   async removeEntry(name: string): Promise<void> {
     if (!this.files.delete(name)) throw new DOMException(name, 'NotFoundError');
   }
+
+  async *values() {
+    for (const name of this.files.keys()) yield { kind: 'file', name };
+    for (const name of this.dirs.keys()) yield { kind: 'directory', name };
+  }
 }
 
 describe('opfsSegments', () => {
@@ -95,6 +100,14 @@ describe('Origin Private File System files', () => {
     });
     expect([...root.dirs.keys()]).toEqual(['data']);
     expect([...data.files.keys()]).toEqual(['track1.mp3', 'track2.mp3']);
+  });
+
+  it('lists the files of a folder, without its folders, and nothing for a missing folder', async () => {
+    data.dirs.set('tmp', new FakeDir());
+    const files = new BrowserFiles();
+    expect(await files.listFiles(files.dataDirectory)).toEqual(['track1.mp3', 'track2.mp3']);
+    expect(await files.listFiles('opfs:/other/')).toEqual([]);
+    expect([...root.dirs.keys()]).toEqual(['data']);
   });
 
   it.each(['', '..', '..\\track1.mp3'])('refuses to remove the name %j and keeps the files', async (name) => {

@@ -6,6 +6,8 @@ export abstract class Files {
   abstract readonly dataDirectory: string;
   /** Removes the file `name` from the directory `dir`. */
   abstract removeFile(dir: string, name: string): Promise<void>;
+  /** Names of the files in the directory `dir`; none while the directory does not exist. */
+  abstract listFiles(dir: string): Promise<string[]>;
 }
 
 /** Paths in the browser: this prefix, then folders and a file name, all inside the Origin Private File System. */
@@ -49,4 +51,23 @@ export class BrowserFiles extends Files {
     const parent = await opfsParent(folder + name, false);
     await parent.dir.removeEntry(parent.name);
   }
+
+  async listFiles(dir: string): Promise<string[]> {
+    const folder = dir.endsWith('/') ? dir.slice(0, -1) : dir;
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await opfsDirectory(opfsSegments(folder), false);
+    } catch (err) {
+      if ((err as DOMException)?.name === 'NotFoundError') return [];
+      throw err;
+    }
+    const names: string[] = [];
+    for await (const entry of (handle as DirectoryEntries).values()) {
+      if (entry.kind === 'file') names.push(entry.name);
+    }
+    return names;
+  }
 }
+
+// The folder's async iteration is not in the DOM typings this project compiles with.
+type DirectoryEntries = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };

@@ -14,14 +14,15 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { MiniPlayerComponent } from './mini-player/mini-player.component';
+import { PictureDirective } from './picture.directive';
 import { SeekBarComponent } from './seek-bar/seek-bar.component';
 import { TrackComponent } from './track/track.component';
 import { TrackFeedComponent } from './track-feed/track-feed.component';
 import { WelcomeComponent } from './welcome/welcome.component';
 
-const components = [TrackFeedComponent, MiniPlayerComponent, SeekBarComponent, WelcomeComponent, TrackComponent];
+const components = [TrackFeedComponent, MiniPlayerComponent, SeekBarComponent, WelcomeComponent, TrackComponent, PictureDirective];
 
-/** The view parts most screens share: the track feed, the mini player and its seek bar, the header toolbar and the track row. */
+/** The view parts most screens share: the track feed, the mini player and its seek bar, the header toolbar, the track row and the picture fallback. */
 @NgModule({
   declarations: components,
   imports: [

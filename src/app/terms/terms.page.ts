@@ -18,7 +18,10 @@ export interface SlideOptions {
   speed: number;
 }
 
-/** A text-loaded stylesheet arrives as the module's default export. */
+/**
+ * A text-loaded stylesheet arrives as the module's default export. `ng serve` keeps that only because swiper
+ * is bundled with the app there (angular.json, serve "prebundle"); prebundled apart, the text is empty.
+ */
 const cssText = (module: unknown): string => (module as { default?: string }).default ?? '';
 
 /** The terms of use, the privacy statement and the help texts, on slides; skip leads home. */

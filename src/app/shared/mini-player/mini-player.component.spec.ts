@@ -5,6 +5,7 @@ import { PlayerService } from '../../player.service';
 import { Modes, PlaylistService } from '../../playlist.service';
 import { Track } from '../../records';
 import { dom } from '../../testing/dom';
+import { PICTURE_PLACEHOLDER } from '../picture.directive';
 import { SharedModule } from '../shared.module';
 import { MiniPlayerComponent } from './mini-player.component';
 
@@ -152,6 +153,12 @@ describe('MiniPlayerComponent', () => {
       expect(iconOf('.mode')).toBe(icon);
       expect(!!$('.mode ion-badge')).toBe(badge);
       if (icon) expect($('.mode ion-icon')?.getAttribute('color')).toBe('tertiary');
+    });
+
+    it('shows the placeholder when the artist picture fails to load', () => {
+      draw();
+      $('.picture img')!.dispatchEvent(new Event('error'));
+      expect($('.picture img')?.getAttribute('src')).toBe(PICTURE_PLACEHOLDER);
     });
 
     it('shows no picture for an artist that has only a name', () => {
