@@ -14,7 +14,6 @@ import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { HomePage, Pages } from './home.page';
-import { HomePageModule } from './home.module';
 
 const API = 'http://127.0.0.1:8000/rovanta';
 
@@ -39,7 +38,7 @@ describe('HomePage', () => {
   let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
   let errors: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     downloader = { downloads: [], play: vi.fn(), remove: vi.fn() };
@@ -48,7 +47,7 @@ describe('HomePage', () => {
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
     navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
     TestBed.configureTestingModule({
-      imports: [HomePageModule],
+      imports: [HomePage],
       providers: [
         provideRouter([]),
         provideHttpClient(),
@@ -63,6 +62,8 @@ describe('HomePage', () => {
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
     });
+    // The screen holds deferred parts, whose code the test bed resolves first.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(HomePage);
     home = fixture.componentInstance;

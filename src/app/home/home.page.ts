@@ -1,4 +1,17 @@
 import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { close, search, statsChart, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -10,7 +23,9 @@ import { NavigatorService } from '../navigator.service';
 import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SearchComponent } from '../search/search.component';
 import { firstArtist } from '../shared/rows';
+import { SharedModule } from '../shared/shared.module';
 
 /** The panes of the home screen. */
 export enum Pages {
@@ -28,7 +43,24 @@ interface ScrollEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  standalone: false,
+  // Standalone, so that its deferred parts (the search pane) are fetched apart from the first screen.
+  imports: [
+    SharedModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonThumbnail,
+    SearchComponent,
+  ],
 })
 export class HomePage implements OnDestroy {
   tracks: Track[] | undefined = undefined;
