@@ -20,12 +20,15 @@ import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
+import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { SearchComponent } from '../search/search.component';
 import { firstArtist } from '../shared/rows';
-import { SharedModule } from '../shared/shared.module';
+import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
+import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
+import { WelcomeComponent } from '../shared/welcome/welcome.component';
 
 /** The panes of the home screen. */
 export enum Pages {
@@ -43,9 +46,10 @@ interface ScrollEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  // Standalone, so that its deferred parts (the search pane) are fetched apart from the first screen.
+  // Standalone, so that its deferred parts (the search pane, the mini player) are fetched apart from the first screen.
   imports: [
-    SharedModule,
+    TrackFeedComponent,
+    WelcomeComponent,
     IonButton,
     IonContent,
     IonHeader,
@@ -60,6 +64,7 @@ interface ScrollEvent {
     IonList,
     IonThumbnail,
     SearchComponent,
+    MiniPlayerComponent,
   ],
 })
 export class HomePage implements OnDestroy {
@@ -89,6 +94,7 @@ export class HomePage implements OnDestroy {
     readonly playlistSrvs: PlaylistService,
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
+    readonly playerSrvs: PlayerService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));

@@ -1,4 +1,10 @@
 import { Component, Input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 
@@ -10,13 +16,14 @@ import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../
 import { RestService } from '../../rest.service';
 import { fullName } from '../rows';
 import { yearOf } from '../year';
+import { TrackComponent } from '../track/track.component';
 
 /** Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen. */
 @Component({
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  standalone: false,
+  imports: [TrackComponent, IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
 })
 export class TrackFeedComponent {
   @Input() tracks: Track[] | null | undefined = undefined;

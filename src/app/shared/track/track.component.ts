@@ -1,4 +1,8 @@
 import { Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 
@@ -10,7 +14,7 @@ import { firstArtist } from '../rows';
   selector: 'app-track',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  standalone: false,
+  imports: [IonIcon, IonItem, IonLabel, IonThumbnail],
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;
