@@ -13,6 +13,7 @@ import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
+import { Track } from '../records';
 import { HomePage, Pages } from './home.page';
 
 const API = 'http://127.0.0.1:8000/rovanta';
@@ -32,20 +33,22 @@ describe('HomePage', () => {
   let home: HomePage;
   let http: HttpTestingController;
   let downloader: { downloads: DownloadedTrack[] | undefined; play: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
-  let playlist: { playlist_set: ReturnType<typeof vi.fn> };
+  let playlist: { playlist_set: ReturnType<typeof vi.fn>; isOFF: () => boolean; isRepeatOnce: () => boolean };
   let ads: { showBanner: ReturnType<typeof vi.fn> };
   let appCmp: { showMyDownloadsEvent: EventEmitter<void> };
   let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
   let errors: ReturnType<typeof vi.spyOn>;
+  let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     vi.useFakeTimers();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     downloader = { downloads: [], play: vi.fn(), remove: vi.fn() };
-    playlist = { playlist_set: vi.fn() };
+    playlist = { playlist_set: vi.fn(), isOFF: () => true, isRepeatOnce: () => false };
     ads = { showBanner: vi.fn() };
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
     navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
+    player = { track: undefined, playTrack: vi.fn() };
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -58,7 +61,7 @@ describe('HomePage', () => {
         { provide: AdsService, useValue: ads },
         { provide: NavigatorService, useValue: navigator },
         { provide: CachedService, useValue: { user_details: null } },
-        { provide: PlayerService, useValue: { track: undefined, playTrack: vi.fn() } },
+        { provide: PlayerService, useValue: player },
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
     });
@@ -320,6 +323,21 @@ describe('HomePage', () => {
       expect(home.page[Pages.Home]).toBe(true);
       expect(home.fontSizePx).toBe('50px');
       expect(search.hidden).toBe(true);
+    });
+
+    // The first screen holds only what it draws: the pane and the mini player come when first needed, then stay.
+    it('creates the search pane at the first text and the mini player at the first track', () => {
+      const shown = () => ['app-search', 'app-mini-player'].filter((el) => fixture.nativeElement.querySelector(el));
+      expect(shown()).toEqual([]);
+      const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
+      input.value = 'حب';
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      expect(shown()).toEqual(['app-search']);
+      (fixture.nativeElement.querySelector('.clear-search') as HTMLElement).click();
+      player.track = track(1) as unknown as Track;
+      fixture.detectChanges();
+      expect(shown()).toEqual(['app-search', 'app-mini-player']);
     });
 
     it('binds the type size to the field', () => {
