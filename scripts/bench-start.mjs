@@ -10,13 +10,14 @@
 //
 //   node scripts/bench-start.mjs [--build] [--floor DIR] [--runs N] [--verbose]
 //     --build      build the app (production) even when www/ holds a build
-//     --floor DIR  a built framework floor (its dist/app/browser); by default it is built in a temporary folder
+//     --floor DIR  the framework floor: its sources (built in a temporary folder, the default being
+//                  ../shared/framework-floor) or its build (the folder holding its index.html)
 //     --verbose    list what each screen fetched until drawn
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -42,7 +43,7 @@ const PAGES = 10;
 const SEARCH = 'ليالي الشوق مع يوسف داود'.slice(0, 20);
 const HOME_ROW = 'app-home .home-pane app-track-feed app-track';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const floorSource = join(root, '..', 'shared', 'framework-floor');
+const floorDir = resolve(opts.floor ?? join(root, '..', 'shared', 'framework-floor'));
 
 const temp = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const stops = [];
@@ -51,7 +52,7 @@ try {
     console.log('Building the app (production) ...');
     execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'ignore' });
   }
-  const floorDist = opts.floor ?? buildFloor();
+  const floorDist = existsSync(join(floorDir, 'index.html')) ? floorDir : buildFloor(floorDir);
   const floorUrl = await serveFloor(floorDist);
 
   const env = await launch();
@@ -93,12 +94,12 @@ try {
   rmSync(temp, { recursive: true, force: true });
 }
 
-/** Builds a copy of the framework floor in the temporary folder; answers its browser folder. */
-function buildFloor() {
-  if (!existsSync(join(floorSource, 'package.json'))) throw new Error(`No framework floor in ${floorSource}: give --floor DIR`);
+/** Builds a copy of the framework floor's sources in the temporary folder; answers its browser folder. */
+function buildFloor(source) {
+  if (!existsSync(join(source, 'package.json'))) throw new Error(`No framework floor in ${source}: give --floor DIR`);
   console.log('Building the framework floor in a temporary folder ...');
   const dir = join(temp, 'floor');
-  cpSync(floorSource, dir, { recursive: true, filter: (src) => !/[/\\](node_modules|dist|\.angular)$/.test(src) });
+  cpSync(source, dir, { recursive: true, filter: (src) => !/[/\\](node_modules|dist|\.angular)$/.test(src) });
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' });
   execFileSync('npx', ['ng', 'build'], { cwd: dir, stdio: 'ignore' });
   return join(dir, 'dist', 'app', 'browser');
@@ -106,9 +107,11 @@ function buildFloor() {
 
 /** Serves the floor with its own server (its stand-in endpoint included) on a free port. */
 async function serveFloor(dist) {
-  const serve = join(dist, '..', '..', '..', 'serve.mjs');
+  // Its server lies beside its package.json, three levels above dist/app/browser.
+  const serve = [join(dist, '..', '..', '..', 'serve.mjs'), join(floorDir, 'serve.mjs')].find((f) => existsSync(f));
+  if (!serve) throw new Error(`No serve.mjs of the framework floor for ${dist}`);
   const port = await freePort();
-  const server = spawn(process.execPath, [existsSync(serve) ? serve : join(floorSource, 'serve.mjs'), dist, String(port)], {
+  const server = spawn(process.execPath, [serve, dist, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   stops.push(async () => void server.kill());
