@@ -8,8 +8,9 @@
 // and bytes and time against the floor. Then, on the returning member's home, the longest task while
 // typing a search and while scrolling through 10 feed pages. Prints the figures; it has no pass or fail.
 //
-//   node scripts/bench-start.mjs [--build] [--floor DIR] [--runs N] [--verbose]
+//   node scripts/bench-start.mjs [--build] [--dist DIR] [--floor DIR] [--runs N] [--verbose]
 //     --build      build the app (production) even when www/ holds a build
+//     --dist DIR   measure the production build in DIR (relative to the repository) instead of www/
 //     --floor DIR  the framework floor: its sources (built in a temporary folder, the default being
 //                  ../shared/framework-floor) or its build (the folder holding its index.html)
 //     --verbose    list what each screen fetched until drawn
@@ -30,6 +31,7 @@ import { chromiumArgs, findChromium } from './lib/chromium.mjs';
 const { values: opts } = parseArgs({
   options: {
     build: { type: 'boolean', default: false },
+    dist: { type: 'string', default: 'www' },
     floor: { type: 'string' },
     runs: { type: 'string', default: '7' },
     verbose: { type: 'boolean', default: false },
@@ -48,14 +50,14 @@ const floorDir = resolve(opts.floor ?? join(root, '..', 'shared', 'framework-flo
 const temp = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const stops = [];
 try {
-  if (opts.build || !existsSync(join(root, 'www', 'index.html'))) {
+  if (opts.dist === 'www' && (opts.build || !existsSync(join(root, 'www', 'index.html')))) {
     console.log('Building the app (production) ...');
     execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'ignore' });
   }
   const floorDist = existsSync(join(floorDir, 'index.html')) ? floorDir : buildFloor(floorDir);
   const floorUrl = await serveFloor(floorDist);
 
-  const env = await launch();
+  const env = await launch({ dist: opts.dist });
   stops.push(() => env.close());
   await env.page.close();
   const { appUrl } = env;

@@ -25,8 +25,8 @@ import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { SearchComponent } from '../search/search.component';
-import { firstArtist } from '../shared/rows';
 import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
+import { firstArtist } from '../shared/rows';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 import { WelcomeComponent } from '../shared/welcome/welcome.component';
 

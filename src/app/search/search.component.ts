@@ -16,7 +16,7 @@ import { Subscription } from 'rxjs';
 import { CachedService } from '../cached.service';
 import { Artist, Hashtag, isZeroCount, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
-import { SharedModule } from '../shared/shared.module';
+import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 
 type Kind = 'tracks' | 'artists' | 'hashtags' | 'usernames';
 
@@ -38,7 +38,7 @@ interface ScrollEvent {
   // Standalone, so that the home screen can fetch it when its search pane first shows.
   imports: [
     FormsModule,
-    SharedModule,
+    TrackFeedComponent,
     IonButton,
     IonIcon,
     IonInfiniteScroll,

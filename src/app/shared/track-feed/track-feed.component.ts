@@ -15,8 +15,8 @@ import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { fullName } from '../rows';
-import { yearOf } from '../year';
 import { TrackComponent } from '../track/track.component';
+import { yearOf } from '../year';
 
 /** Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen. */
 @Component({
