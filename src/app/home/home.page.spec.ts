@@ -89,6 +89,13 @@ describe('HomePage', () => {
     fixture.detectChanges();
   }
 
+  function type(text: string): HTMLInputElement {
+    const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    return input;
+  }
+
   function catalogueRequests(): string[] {
     return http.match((r) => r.url.startsWith(API + '/tracks/')).map((r) => r.request.url);
   }
@@ -306,9 +313,7 @@ describe('HomePage', () => {
     });
 
     it('the pane follows the text; clearing empties the field and restores the size', () => {
-      const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
-      input.value = 'حب';
-      input.dispatchEvent(new Event('input'));
+      const input = type('حب');
       fixture.detectChanges();
       expect(home.searchText).toBe('حب');
       expect(home.page).toEqual([false, true]);
@@ -325,19 +330,17 @@ describe('HomePage', () => {
       expect(search.hidden).toBe(true);
     });
 
-    // The first screen holds only what it draws: the pane and the mini player come when first needed, then stay.
-    it('creates the search pane at the first text and the mini player at the first track', () => {
+    // The first screen holds only what it draws: the pane and the mini player come once it idles, or when needed.
+    it.each([
+      ['both once the screen idles', async () => advance(1000), ['app-search', 'app-mini-player']],
+      ['the pane at once for a text', async () => type('حب'), ['app-search']],
+      ['the mini player at once for a track', async () => (player.track = track(1) as unknown as Track), ['app-mini-player']],
+    ])('makes %s', async (_case, act, made) => {
       const shown = () => ['app-search', 'app-mini-player'].filter((el) => fixture.nativeElement.querySelector(el));
       expect(shown()).toEqual([]);
-      const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
-      input.value = 'حب';
-      input.dispatchEvent(new Event('input'));
+      await act();
       fixture.detectChanges();
-      expect(shown()).toEqual(['app-search']);
-      (fixture.nativeElement.querySelector('.clear-search') as HTMLElement).click();
-      player.track = track(1) as unknown as Track;
-      fixture.detectChanges();
-      expect(shown()).toEqual(['app-search', 'app-mini-player']);
+      expect(shown()).toEqual(made);
     });
 
     it('binds the type size to the field', () => {
