@@ -1,8 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { reflectComponentType, Type } from '@angular/core';
-import { Route } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Route, Router } from '@angular/router';
 
 import { routes } from './app-routing.module';
 import { AuthService } from './auth.service';
+import { NavigatorService } from './navigator.service';
+import { KeyValueStore } from './platform/key-value-store';
+import { SecureStore } from './platform/secure-store';
+import { MemoryStore } from './testing/memory-store';
 
 // Route, screen module, screen class and element of every screen the app can open.
 const screens: [string, string, string, string][] = [
@@ -33,7 +40,41 @@ describe('route table', () => {
 
   it('guards home with AuthService and no other route', () => {
     const guarded = routes.filter((r) => r.canActivate?.length || r.canActivateChild?.length || r.canMatch?.length);
-    expect(guarded.map((r) => [r.path, r.canActivate])).toEqual([['home', [AuthService]]]);
+    expect(guarded.map((r) => [r.path, r.canMatch])).toEqual([['home', [AuthService]]]);
+  });
+
+  // The route table as the app runs it, with the real guard; only the stored token is the test's.
+  it.each([
+    ['no stored sign-in', undefined, '/login', ['login']],
+    ['a stored sign-in', 'stored-token', '/home', ['home']],
+  ])('with %s the start path opens and fetches only its screen', async (_case, token, url, fetched) => {
+    const loads: string[] = [];
+    const counted = routes.map((r): Route => {
+      const load = r.loadChildren;
+      return load ? { ...r, loadChildren: () => (loads.push(r.path as string), load()) } : r;
+    });
+    const secure: SecureStore = {
+      get: () => Promise.resolve(token),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(counted),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryStore() },
+        { provide: SecureStore, useValue: secure },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const stack = TestBed.inject(NavigatorService).pages.map((p) => p.name);
+    await router.navigateByUrl('/');
+    await vi.waitFor(() => expect(router.url).toBe(url));
+    expect(loads).toEqual(fetched);
+    // The guard opens login through the router alone: the page stack is as it was.
+    expect(TestBed.inject(NavigatorService).pages.map((p) => p.name)).toEqual(stack);
+    expect(TestBed.inject(AuthService).isLoggedIn).toBe(token !== undefined);
   });
 
   it.each(screens)('%s lazily loads %s holding %s <%s> under its empty path', async (path, moduleName, page, element) => {

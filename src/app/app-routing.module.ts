@@ -11,7 +11,8 @@ export const routes: Routes = [
   {
     path: 'home',
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
-    canActivate: [AuthService],
+    // Matched, not activated: the guard answers before home's module is fetched, so login loads none of it.
+    canMatch: [AuthService],
   },
   {
     path: 'user-profile',

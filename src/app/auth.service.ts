@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { ActivatedRouteSnapshot, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Route, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { CachedService } from './cached.service';
@@ -119,6 +119,11 @@ export class AuthService {
   canActivate(_route?: ActivatedRouteSnapshot): boolean | Promise<boolean> {
     if (this.isLoggedIn && this.restSrvs.token !== '') return true;
     return this.check();
+  }
+
+  /** The same guard, run before the router loads the guarded screen's module, so a refusal loads none of it. */
+  canMatch(_route?: Route): boolean | Promise<boolean> {
+    return this.canActivate();
   }
 
   check(): Promise<boolean> {

@@ -13,8 +13,8 @@ import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
+import { Track } from '../records';
 import { HomePage, Pages } from './home.page';
-import { HomePageModule } from './home.module';
 
 const API = 'http://127.0.0.1:8000/rovanta';
 
@@ -33,22 +33,24 @@ describe('HomePage', () => {
   let home: HomePage;
   let http: HttpTestingController;
   let downloader: { downloads: DownloadedTrack[] | undefined; play: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
-  let playlist: { playlist_set: ReturnType<typeof vi.fn> };
+  let playlist: { playlist_set: ReturnType<typeof vi.fn>; isOFF: () => boolean; isRepeatOnce: () => boolean };
   let ads: { showBanner: ReturnType<typeof vi.fn> };
   let appCmp: { showMyDownloadsEvent: EventEmitter<void> };
   let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
   let errors: ReturnType<typeof vi.spyOn>;
+  let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     downloader = { downloads: [], play: vi.fn(), remove: vi.fn() };
-    playlist = { playlist_set: vi.fn() };
+    playlist = { playlist_set: vi.fn(), isOFF: () => true, isRepeatOnce: () => false };
     ads = { showBanner: vi.fn() };
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
     navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
+    player = { track: undefined, playTrack: vi.fn() };
     TestBed.configureTestingModule({
-      imports: [HomePageModule],
+      imports: [HomePage],
       providers: [
         provideRouter([]),
         provideHttpClient(),
@@ -59,10 +61,12 @@ describe('HomePage', () => {
         { provide: AdsService, useValue: ads },
         { provide: NavigatorService, useValue: navigator },
         { provide: CachedService, useValue: { user_details: null } },
-        { provide: PlayerService, useValue: { track: undefined, playTrack: vi.fn() } },
+        { provide: PlayerService, useValue: player },
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
     });
+    // The screen holds deferred parts, whose code the test bed resolves first.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(HomePage);
     home = fixture.componentInstance;
@@ -83,6 +87,13 @@ describe('HomePage', () => {
   function enter() {
     home.ionViewWillEnter();
     fixture.detectChanges();
+  }
+
+  function type(text: string): HTMLInputElement {
+    const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    return input;
   }
 
   function catalogueRequests(): string[] {
@@ -302,9 +313,7 @@ describe('HomePage', () => {
     });
 
     it('the pane follows the text; clearing empties the field and restores the size', () => {
-      const input = fixture.nativeElement.querySelector('#searchInput') as HTMLInputElement;
-      input.value = 'حب';
-      input.dispatchEvent(new Event('input'));
+      const input = type('حب');
       fixture.detectChanges();
       expect(home.searchText).toBe('حب');
       expect(home.page).toEqual([false, true]);
@@ -319,6 +328,19 @@ describe('HomePage', () => {
       expect(home.page[Pages.Home]).toBe(true);
       expect(home.fontSizePx).toBe('50px');
       expect(search.hidden).toBe(true);
+    });
+
+    // The first screen holds only what it draws: the pane and the mini player come once it idles, or when needed.
+    it.each([
+      ['both once the screen idles', async () => advance(1000), ['app-search', 'app-mini-player']],
+      ['the pane at once for a text', async () => type('حب'), ['app-search']],
+      ['the mini player at once for a track', async () => (player.track = track(1) as unknown as Track), ['app-mini-player']],
+    ])('makes %s', async (_case, act, made) => {
+      const shown = () => ['app-search', 'app-mini-player'].filter((el) => fixture.nativeElement.querySelector(el));
+      expect(shown()).toEqual([]);
+      await act();
+      fixture.detectChanges();
+      expect(shown()).toEqual(made);
     });
 
     it('binds the type size to the field', () => {

@@ -1,4 +1,17 @@
 import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { close, search, statsChart, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -7,10 +20,16 @@ import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
+import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SearchComponent } from '../search/search.component';
+import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
 import { firstArtist } from '../shared/rows';
+import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
+import { WelcomeComponent } from '../shared/welcome/welcome.component';
+import { PictureDirective } from '../shared/picture.directive';
 
 /** The panes of the home screen. */
 export enum Pages {
@@ -28,7 +47,27 @@ interface ScrollEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  standalone: false,
+  // Standalone, so that its deferred parts (the search pane, the mini player) are fetched apart from the first screen.
+  imports: [
+    TrackFeedComponent,
+    WelcomeComponent,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonThumbnail,
+    SearchComponent,
+    MiniPlayerComponent,
+    PictureDirective,
+  ],
 })
 export class HomePage implements OnDestroy {
   tracks: Track[] | undefined = undefined;
@@ -57,6 +96,7 @@ export class HomePage implements OnDestroy {
     readonly playlistSrvs: PlaylistService,
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
+    readonly playerSrvs: PlayerService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));

@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Component, Injector } from '@angular/core';
 
 import { AuthService, UserCredentials } from '../auth.service';
 import { NavigatorService } from '../navigator.service';
@@ -28,14 +27,16 @@ export class LoginPage {
   constructor(
     public navigatorSrvs: NavigatorService,
     public authSrvs: AuthService,
-    private loadingCtrl: LoadingController,
+    private injector: Injector,
   ) {}
 
   async presentLoading(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      const loading = await this.loadingCtrl.create({ duration: 2000 });
+      // The overlay's code is fetched on the first tap, not with the screen.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const loading = await this.injector.get(LoadingController).create({ duration: 2000 });
       await loading.present();
       await loading.onDidDismiss();
     } catch (error) {

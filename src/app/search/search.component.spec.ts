@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { CachedService } from '../cached.service';
-import { HomePageModule } from '../home/home.module';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
@@ -47,7 +46,7 @@ describe('SearchComponent', () => {
     cached = { user_details: MEMBER };
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [HomePageModule],
+      imports: [SearchComponent],
       providers: [
         provideRouter([]),
         provideHttpClient(),

@@ -1,4 +1,13 @@
 import { Component, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -7,6 +16,7 @@ import { Subscription } from 'rxjs';
 import { CachedService } from '../cached.service';
 import { Artist, Hashtag, isZeroCount, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 
 type Kind = 'tracks' | 'artists' | 'hashtags' | 'usernames';
 
@@ -25,7 +35,19 @@ interface ScrollEvent {
 @Component({
   selector: 'app-search',
   templateUrl: './search.component.html',
-  standalone: false,
+  // Standalone, so that the home screen can fetch it when its search pane first shows.
+  imports: [
+    FormsModule,
+    TrackFeedComponent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonInput,
+    IonItem,
+    IonRow,
+    IonSpinner,
+  ],
 })
 export class SearchComponent implements OnInit, OnDestroy {
   /** The home screen's search text, as typed. */

@@ -5,7 +5,7 @@ import { PICTURE_PLACEHOLDER, PictureDirective } from './picture.directive';
 
 @Component({
   template: '<img appPicture [src]="picture" alt="" />',
-  standalone: false,
+  imports: [PictureDirective],
 })
 class HostComponent {
   picture = 'http://127.0.0.1:8000/media/artist-4.svg';
@@ -16,7 +16,7 @@ describe('PictureDirective', () => {
   const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ declarations: [HostComponent, PictureDirective] });
+    TestBed.configureTestingModule({ imports: [HostComponent] });
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
   });

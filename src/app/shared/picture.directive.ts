@@ -6,7 +6,7 @@ export const PICTURE_PLACEHOLDER =
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1" fill="#8c8c8c" fill-opacity="0.35"/></svg>');
 
 /** On an `img` from the server: a picture that fails to load gives way to the placeholder, not the broken-image icon. */
-@Directive({ selector: 'img[appPicture]', standalone: false })
+@Directive({ selector: 'img[appPicture]' })
 export class PictureDirective {
   constructor(private readonly el: ElementRef<HTMLImageElement>) {}
 

@@ -1,4 +1,7 @@
 import { Component } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUp, close, pause, play, playSkipBack, playSkipForward, remove, repeat, shuffle, squareOutline } from 'ionicons/icons';
 
@@ -7,13 +10,15 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Artist } from '../../records';
 import { firstArtist } from '../rows';
+import { SeekBarComponent } from '../seek-bar/seek-bar.component';
+import { PictureDirective } from '../picture.directive';
 
 /** The playback bar at the bottom of the screens; all it shows lives in the services. */
 @Component({
   selector: 'app-mini-player',
   templateUrl: './mini-player.component.html',
   styleUrls: ['./mini-player.component.scss'],
-  standalone: false,
+  imports: [PictureDirective, SeekBarComponent, IonBadge, IonButton, IonIcon],
 })
 export class MiniPlayerComponent {
   readonly firstArtist = firstArtist;

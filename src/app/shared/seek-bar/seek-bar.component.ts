@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { PlayerService } from '../../player.service';
 import { seekFraction } from '../seek';
@@ -8,7 +9,7 @@ import { seekFraction } from '../seek';
   selector: 'app-seek-bar',
   templateUrl: './seek-bar.component.html',
   styleUrls: ['./seek-bar.component.scss'],
-  standalone: false,
+  imports: [IonProgressBar],
 })
 export class SeekBarComponent {
   /** Colour of the bar shown while the stream connects; the default bar colour when unset. */

@@ -1,4 +1,10 @@
 import { Component, Input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 
@@ -9,14 +15,16 @@ import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { fullName } from '../rows';
+import { TrackComponent } from '../track/track.component';
 import { yearOf } from '../year';
+import { PictureDirective } from '../picture.directive';
 
 /** Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen. */
 @Component({
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  standalone: false,
+  imports: [PictureDirective, TrackComponent, IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
 })
 export class TrackFeedComponent {
   @Input() tracks: Track[] | null | undefined = undefined;

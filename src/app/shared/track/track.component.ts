@@ -1,16 +1,21 @@
 import { Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
+import { PictureDirective } from '../picture.directive';
 
 /** One display-only track row; the screen that shows it handles the tap. */
 @Component({
   selector: 'app-track',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  standalone: false,
+  imports: [PictureDirective, IonIcon, IonItem, IonLabel, IonThumbnail],
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;

@@ -1,4 +1,9 @@
 import { booleanAttribute, Component, Input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, person, search } from 'ionicons/icons';
 
@@ -12,7 +17,7 @@ import { RestService } from '../../rest.service';
   selector: 'app-welcome',
   templateUrl: './welcome.component.html',
   styleUrls: ['./welcome.component.scss'],
-  standalone: false,
+  imports: [IonButton, IonButtons, IonIcon, IonMenuButton, IonToolbar],
 })
 export class WelcomeComponent {
   /** Set on inner screens (the text "true"): adds the search and back buttons. */
