@@ -25,6 +25,7 @@ interface ScrollEvent {
 @Component({
   selector: 'app-search',
   templateUrl: './search.component.html',
+  styleUrls: ['./search.component.scss'],
   standalone: false,
 })
 export class SearchComponent implements OnInit, OnDestroy {

@@ -148,6 +148,7 @@ describe('FollowersPage', () => {
   it('"يتابع: " opens the following screen with the same record; "متابعين: " does nothing', () => {
     enter();
     fixture.detectChanges();
+    expect([...el().querySelectorAll('app-profile-header ion-button')].map((b) => b.classList.contains('inert'))).toEqual([false, true]);
     (el().querySelector('.followers-count') as HTMLElement).click();
     expect(navigator.goTo).not.toHaveBeenCalled();
     (el().querySelector('.following-count') as HTMLElement).click();

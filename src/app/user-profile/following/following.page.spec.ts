@@ -125,6 +125,7 @@ describe('FollowingPage', () => {
   it('"متابعين: " opens the followers screen with the same record; "يتابع: " does nothing', () => {
     enter();
     fixture.detectChanges();
+    expect([...el().querySelectorAll('app-profile-header ion-button')].map((b) => b.classList.contains('inert'))).toEqual([true, false]);
     $('.following-count')!.click();
     expect(navigator.goTo).not.toHaveBeenCalled();
     $('.followers-count')!.click();
