@@ -21,6 +21,17 @@ describe('broken records in a page', () => {
   const dropped = (op) => env.consoleLines.filter((l) => l.startsWith(`RestService.${op}: dropped 2 of`));
   const rowTexts = async (locator) => (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 
+  /** A feed's `count` rows, once drawn: the first lacks its name, the second only its picture (else it reads as the third). */
+  async function sparseFeed(page, sel, count) {
+    const rows = visible(page, sel);
+    await rows.nth(count - 1).waitFor(WAIT);
+    assert.equal(await rows.count(), count);
+    const texts = await rowTexts(rows);
+    assert.equal(await rows.nth(1).locator('img').count(), 0);
+    assert.equal(texts[1], texts[2]);
+    return { rows, texts };
+  }
+
   it('the favourite songs tab draws the two sparse tracks and its ten records', async () => {
     const { page, appUrl, server } = env;
     await signInMember(page, appUrl);
@@ -43,13 +54,8 @@ describe('broken records in a page', () => {
     const { page } = env;
     await visible(page, 'app-profile-header .following-count').click();
     await waitForScreen(page, 'app-following', '/following');
-    const artists = visible(page, '.following-artists .feed-row');
-    await artists.nth(6).waitFor(WAIT);
-    assert.equal(await artists.count(), 7);
-    const texts = await rowTexts(artists);
+    const { rows: artists, texts } = await sparseFeed(page, '.following-artists .feed-row', 7);
     assert.match(texts[0], /^عدد الاغاني: \d+ عدد المتابعين: \d+$/);
-    assert.equal(await artists.nth(1).locator('img').count(), 0);
-    assert.equal(texts[1], texts[2]);
     assert.ok(dropped('getFollowingArtists').length >= 1);
 
     await artists.nth(2).click();
@@ -66,13 +72,8 @@ describe('broken records in a page', () => {
     await waitForScreen(page, 'app-following', '/following');
     await visible(page, 'app-profile-header .followers-count').click();
     await waitForScreen(page, 'app-followers', '/followers');
-    const users = visible(page, 'app-track-feed .feed-row');
-    await users.nth(7).waitFor(WAIT);
-    assert.equal(await users.count(), 8);
-    const texts = await rowTexts(users);
+    const { rows: users, texts } = await sparseFeed(page, 'app-track-feed .feed-row', 8);
     assert.match(texts[0], /^bio:/);
-    assert.equal(await users.nth(1).locator('img').count(), 0);
-    assert.equal(texts[1], texts[2]);
     assert.ok(await textOf(users.nth(7)));
   });
 
