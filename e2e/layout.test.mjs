@@ -5,25 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, fillLogin, signInMember, tapMenu, textOf, top, visible, waitForScreen } from './ui.mjs';
-
-/** Where the first and the last character of an element's text are drawn, and its direction. */
-const textEnds = (locator) =>
-  locator.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const nodes = [];
-    while (walker.nextNode()) if (walker.currentNode.textContent.trim()) nodes.push(walker.currentNode);
-    const at = (node, i) => {
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      return range.getBoundingClientRect().left;
-    };
-    const first = nodes[0];
-    const last = nodes.at(-1);
-    const lastIndex = last.textContent.trimEnd().length - 1;
-    return { direction: getComputedStyle(el).direction, first: at(first, first.textContent.search(/\S/)), last: at(last, lastIndex) };
-  });
+import { WAIT, drawnAt, fillLogin, signInMember, tapMenu, textOf, top, visible, waitForScreen } from './ui.mjs';
 
 /** Each button's label: how many lines it takes and whether it stays inside the button. */
 const labels = (locator) =>
@@ -55,9 +37,9 @@ describe('texts and controls at 412 px', () => {
     await page.locator('ion-button.login-member').click();
     const line = page.locator('app-login .error-line', { hasText: 'Unable to log in with provided credentials.' });
     await line.waitFor(WAIT);
-    const ends = await textEnds(line);
+    const ends = await drawnAt(line, 'Unable', '.');
     assert.equal(ends.direction, 'ltr');
-    assert.ok(ends.last > ends.first, `the full stop (${ends.last}) is right of the "U" (${ends.first})`);
+    assert.ok(ends.last > ends.first, `the full stop (${ends.last}) is right of "Unable" (${ends.first})`);
   });
 
   it('every search filter label fits its button on one line', async () => {

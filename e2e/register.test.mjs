@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, tapMenu, textOf } from './ui.mjs';
+import { WAIT, drawnAt, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
@@ -110,18 +110,8 @@ describe('sign-up, terms and song request', () => {
     await message.filter({ hasText: 'A user with that username already exists.' }).waitFor(WAIT);
     // The status and the server's own message, which keeps its full stop at its end inside the Arabic line.
     assert.equal(await textOf(message), `${MISMATCH} 400: \u2068A user with that username already exists.\u2069`);
-    const stop = await message.evaluate((el) => {
-      const node = el.firstChild;
-      const at = (i) => {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        return range.getBoundingClientRect().left;
-      };
-      const text = node.textContent;
-      return { a: at(text.indexOf('A user')), stop: at(text.lastIndexOf('.')) };
-    });
-    assert.ok(stop.stop > stop.a, `the full stop (${stop.stop}) is right of the "A" (${stop.a})`);
+    const stop = await drawnAt(message, 'A user', '.');
+    assert.ok(stop.last > stop.first, `the full stop (${stop.last}) is right of the "A" (${stop.first})`);
 
     await typeInto(page, 'app-signup ion-input.username', 'layla@rovanta.app');
     await visible(page, 'app-signup ion-radio[value="2"]').click();
