@@ -156,6 +156,18 @@ describe('HomePage', () => {
       await advance(1200);
       expect(http.expectOne(`${API}/tracks/?page=2`)).toBeTruthy();
     });
+    it('an entry that reads an empty catalogue again turns the scroll on again for its pages', async () => {
+      enter();
+      await answerTracks(`${API}/tracks/`, page([], null));
+      expect(scrollDisabled()).toBe(true);
+      enter();
+      expect(scrollDisabled()).toBe(false);
+      await answerTracks(`${API}/tracks/`, page([1], `${API}/tracks/?page=2`));
+      expect(scrollDisabled()).toBe(false);
+      home.more(scrollEvent());
+      await advance(1200);
+      expect(http.expectOne(`${API}/tracks/?page=2`)).toBeTruthy();
+    });
   });
 
   describe('offline fallback', () => {
