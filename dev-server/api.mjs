@@ -336,6 +336,21 @@ function parseBody(kind, buf, contentType) {
   return value;
 }
 
+/** The rule of a --fail or --broken list that names this path, exactly or by its prefix. */
+export const matchesPath = (rules, subPath) => rules.find((f) => (f.prefix ? subPath.startsWith(f.path) : subPath === f.path));
+
+const lacking = (record, key) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+
+// What a faulty server may put ahead of a list's records: no records at all, and copies of the first
+// record missing a nested field (for a track its artists, then its artist's name; else its name, a
+// member's being its account, then its picture).
+export function brokenEntries(first) {
+  const artist = Array.isArray(first.artists) ? first.artists[0] : undefined;
+  return artist
+    ? [null, 7, { ...first, artists: [] }, { ...first, artists: [lacking(artist, 'name')] }]
+    : [null, 7, lacking(first, 'user' in first ? 'user' : 'name'), lacking(lacking(first, 'file'), 'avatar')];
+}
+
 // Answers one API request (below the prefix); returns { status, body | raw, type, headers }.
 export function dispatch({ store, config, method, subPath, rawPath, query, headers, bodyBuf }) {
   const verb = method === 'HEAD' ? 'GET' : method;
@@ -364,11 +379,14 @@ export function dispatch({ store, config, method, subPath, rawPath, query, heade
     const pages = Math.max(1, Math.ceil(items.length / config.pageSize));
     if (page < 1 || page > pages) fail(404, { detail: 'Invalid page.' });
     const slice = items.slice((page - 1) * config.pageSize, page * config.pageSize);
+    const results = slice.map(view);
     return ok({
       count: items.length,
       next: page < pages ? pageUrl(page + 1) : null,
       previous: page > 1 ? pageUrl(page - 1) : null,
-      results: slice.map(view),
+      results: page === 1 && results.length && matchesPath(config.broken, subPath)
+        ? [...brokenEntries(results[0]), ...results]
+        : results,
     });
   };
   const idMatch = r.re.exec(subPath)[1];

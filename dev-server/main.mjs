@@ -14,6 +14,7 @@ const HELP = `Usage: node dev-server/main.mjs [options]
   --page-size N       items per page of list answers (default 10)
   --latency MS        delay added to every API answer (default 0)
   --fail LIST         paths to fail, e.g. /tracks/=500,/streamsites/=503 (after the /rovanta prefix; * at the end = prefix)
+  --broken LIST       lists whose first page starts with broken entries, e.g. /search/,/rovantausers/1/* (same path form)
   --help              this text
 While it runs, "kill -USR2 <pid>" revokes every sign-in token: each account must sign in again.`;
 
@@ -22,7 +23,8 @@ try {
   ({ values } = parseArgs({
     options: {
       fixture: { type: 'string' }, host: { type: 'string' }, port: { type: 'string' }, 'stream-port': { type: 'string' },
-      prefix: { type: 'string' }, 'page-size': { type: 'string' }, latency: { type: 'string' }, fail: { type: 'string' }, help: { type: 'boolean' },
+      prefix: { type: 'string' }, 'page-size': { type: 'string' }, latency: { type: 'string' }, fail: { type: 'string' },
+      broken: { type: 'string' }, help: { type: 'boolean' },
     },
   }));
 } catch (e) {
@@ -49,7 +51,8 @@ try {
   const fixture = JSON.parse(readFileSync(values.fixture ? resolve(values.fixture) : new URL('./fixture.json', import.meta.url), 'utf8'));
   server = await startDevServer({
     fixture, host: values.host, apiPort: port(values.port, 'port', 8000), streamPort: port(values['stream-port'], 'stream-port', 8001),
-    prefix: values.prefix, pageSize: values['page-size'], latency: values.latency, fail: values.fail, log: true,
+    prefix: values.prefix, pageSize: values['page-size'], latency: values.latency, fail: values.fail,
+    broken: values.broken, log: true,
   });
   console.log(`API:     ${server.apiUrl}`);
   console.log(`Streams: ${server.streamUrl}`);

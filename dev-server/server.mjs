@@ -3,7 +3,7 @@ import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import { Store } from './store.mjs';
 import { parseMultipart } from './multipart.mjs';
-import { dispatch, HttpError } from './api.mjs';
+import { dispatch, HttpError, matchesPath } from './api.mjs';
 import { loadSamples, sampleFor, streamAnswer } from './stream.mjs';
 
 const DEFAULT_FIXTURE = new URL('./fixture.json', import.meta.url);
@@ -29,11 +29,22 @@ export function parseFail(list) {
   }
   return pairs.map(([path, status]) => {
     const code = Number(status);
-    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error(`fail: path "${path}" should start with "/"`);
     if (!Number.isInteger(code) || code < 100 || code > 599) throw new Error(`fail: "${status}" is not an HTTP status`);
-    const prefix = path.endsWith('*');
-    return { path: prefix ? path.slice(0, -1) : path, prefix, status: code };
+    return { ...pathRule('fail', path), status: code };
   });
+}
+
+// "/search/,/rovantausers/1/*" or a list of paths; a trailing * means prefix.
+export function parseBroken(list) {
+  if (!list) return [];
+  const paths = typeof list === 'string' ? list.split(',').map((s) => s.trim()).filter(Boolean) : list;
+  return paths.map((path) => pathRule('broken', path));
+}
+
+function pathRule(option, path) {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new Error(`${option}: path "${path}" should start with "/"`);
+  const prefix = path.endsWith('*');
+  return { path: prefix ? path.slice(0, -1) : path, prefix };
 }
 
 function parseLatency(ms) {
@@ -126,6 +137,7 @@ export async function startDevServer(opts = {}) {
     pageSize: Number(opts.pageSize ?? 10),
     latency: parseLatency(opts.latency),
     fail: parseFail(opts.fail),
+    broken: parseBroken(opts.broken),
   };
   if (!Number.isInteger(config.pageSize) || config.pageSize < 1) throw new Error(`pageSize: "${opts.pageSize}" is not a whole number above 0`);
   if (config.prefix && (!config.prefix.startsWith('/') || config.prefix.endsWith('/'))) {
@@ -168,7 +180,7 @@ export async function startDevServer(opts = {}) {
         if (config.latency > 0) await sleep(config.latency);
         if (!rawPath.startsWith(`${config.prefix}/`)) throw new HttpError(404, { detail: 'Not found.' });
         const subPath = rawPath.slice(config.prefix.length);
-        const failing = config.fail.find((f) => (f.prefix ? subPath.startsWith(f.path) : subPath === f.path));
+        const failing = matchesPath(config.fail, subPath);
         if (failing) throw new HttpError(failing.status, { detail: `Injected failure ${failing.status}.` });
         result = dispatch({ store, config, method: req.method, subPath, rawPath, query, headers: req.headers, bodyBuf });
       }
@@ -217,9 +229,10 @@ export async function startDevServer(opts = {}) {
       log(`revoked ${revoked} token${revoked === 1 ? '' : 's'}`);
       return revoked;
     },
-    setOptions({ latency, fail } = {}) {
+    setOptions({ latency, fail, broken } = {}) {
       if (latency !== undefined) config.latency = parseLatency(latency);
       if (fail !== undefined) config.fail = parseFail(fail);
+      if (broken !== undefined) config.broken = parseBroken(broken);
     },
     async close() {
       for (const t of timers) clearTimeout(t);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
+import { WAIT, drawnAt, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
@@ -92,7 +92,10 @@ describe('sign-up, terms and song request', () => {
     await page.waitForFunction((el) => !el.disabled, await submit.elementHandle(), WAIT);
     await submit.click();
     await message.filter({ hasText: 'A user with that username already exists.' }).waitFor(WAIT);
-    assert.ok((await textOf(message)).startsWith(MISMATCH + '{'), 'the refusal is appended as JSON text');
+    // The status and the server's own message, which keeps its full stop at its end inside the Arabic line.
+    assert.equal(await textOf(message), `${MISMATCH} 400: \u2068A user with that username already exists.\u2069`);
+    const stop = await drawnAt(message, 'A user', '.');
+    assert.ok(stop.last > stop.first, `the full stop (${stop.last}) is right of the "A" (${stop.first})`);
 
     await typeInto(page, 'app-signup ion-input.username', 'layla@rovanta.app');
     await visible(page, 'app-signup ion-radio[value="2"]').click();
@@ -133,14 +136,31 @@ describe('sign-up, terms and song request', () => {
   it('signs up with a picture from the file chooser, sent as a 100 px high JPEG; the last slide leads home', async () => {
     const { page, server } = env;
     await openSignup(page);
-    const [fileChooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), visible(page, 'app-signup ion-button.gallery').click()]);
-    assert.equal(fileChooser.isMultiple(), false);
-    await fileChooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await samplePng(page) });
+    const choose = async (file) => {
+      const [fileChooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), visible(page, 'app-signup ion-button.gallery').click()]);
+      assert.equal(fileChooser.isMultiple(), false);
+      await fileChooser.setFiles(file);
+    };
+    await fillSignup(page, { username: 'omar@rovanta.app', firstname: 'عمر' });
+    await choose({ name: 'photo.png', mimeType: 'image/png', buffer: await samplePng(page) });
     const preview = visible(page, 'app-signup img.picked-picture');
     await preview.waitFor(WAIT);
-    assert.match(await preview.getAttribute('src'), /^data:image\/jpeg;base64,\/9j\//);
+    const picked = await preview.getAttribute('src');
+    assert.match(picked, /^data:image\/jpeg;base64,\/9j\//);
 
-    await fillSignup(page, { username: 'omar@rovanta.app', firstname: 'عمر' });
+    // Files that are no picture: said so under the picture, which stays, as does everything typed.
+    const notPicture = visible(page, 'app-signup .picture-error');
+    for (const file of [
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a jpeg either') },
+    ]) {
+      await choose(file);
+      await notPicture.filter({ hasText: 'الملف المختار ليس صورة' }).waitFor(WAIT);
+      assert.equal(await preview.getAttribute('src'), picked, file.name);
+      assert.equal(await visible(page, 'app-signup ion-input.firstname input').inputValue(), 'عمر');
+      await choose({ name: 'photo.png', mimeType: 'image/png', buffer: await samplePng(page) });
+      await notPicture.waitFor({ state: 'detached', ...WAIT });
+    }
     await visible(page, 'app-signup ion-button.signup-submit').click();
     await page.waitForURL((url) => url.pathname === '/terms', WAIT);
     const sent = server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/rovantausers/')).at(-1);

@@ -144,3 +144,28 @@ export const dataFiles = (page) =>
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
   });
+
+/** How an element lays out its text: its direction, and the left edges of the first `first` and the last `last` in it. */
+export const drawnAt = (locator, first, last) =>
+  locator.evaluate(
+    (el, [a, b]) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const nodes = [];
+      while (walker.nextNode()) nodes.push(walker.currentNode);
+      const text = nodes.map((n) => n.textContent).join('');
+      const leftAt = (index) => {
+        for (const node of nodes) {
+          if (index < node.textContent.length) {
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            return range.getBoundingClientRect().left;
+          }
+          index -= node.textContent.length;
+        }
+        throw new Error('no such text');
+      };
+      return { direction: getComputedStyle(el).direction, first: leftAt(text.indexOf(a)), last: leftAt(text.lastIndexOf(b)) };
+    },
+    [first, last],
+  );

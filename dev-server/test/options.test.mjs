@@ -72,6 +72,32 @@ describe('failing paths and latency', () => {
     assert.deepEqual(parseFail('/a/*=500'), [{ path: '/a/', prefix: true, status: 500 }]);
   });
 
+  it('starts the first page of each broken list with broken entries, and no other page or list', async () => {
+    const whole = (await call(server, '/rovantausers/1/favoritesongs/', { token })).json.results;
+    server.setOptions({ broken: '/rovantausers/1/*, /artists/' });
+    const songs = await call(server, '/rovantausers/1/favoritesongs/', { token });
+    const artists = await call(server, '/artists/', { token });
+    const tracks = await call(server, '/tracks/', { token });
+    server.setOptions({ broken: '' });
+    const [track] = whole;
+    const { name: _name, ...nameless } = track.artists[0];
+    assert.deepEqual(songs.json.results, [null, 7, { ...track, artists: [] }, { ...track, artists: [nameless] }, ...whole]);
+    assert.equal(songs.json.count, whole.length);
+    const [a0, a1, a2, a3, first] = artists.json.results;
+    assert.deepEqual([a0, a1, 'name' in a2, 'file' in a3, a3.name], [null, 7, false, false, first.name]);
+    assert.ok(tracks.json.results.every((r) => r && typeof r === 'object' && r.artists.length));
+    assert.throws(() => server.setOptions({ broken: 'search/' }), /broken:/);
+
+    const small = await start({ fixture: tinyFixture(), pageSize: 2, broken: ['/tracks/'] });
+    try {
+      const t = await signIn(small, { username: 'u1@test', password: 'pw-one' });
+      const pages = [(await call(small, '/tracks/', { token: t })).json, (await call(small, '/tracks/?page=2', { token: t })).json];
+      assert.deepEqual(pages.map((p) => p.results.length), [6, 1]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('delays every answer by the latency, and stops delaying when set to 0', async () => {
     server.setOptions({ latency: 150 });
     let t0 = Date.now();

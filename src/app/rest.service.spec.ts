@@ -221,6 +221,35 @@ describe('RestService', () => {
     });
   });
 
+  describe('paged answers', () => {
+    const track = { id: 1, name: 'اغنية', artists: [] };
+    const unnamed = { id: 2, artists: [{ id: 3 }] };
+    const pages: [string, () => Promise<unknown>][] = [
+      ['getTracks', () => rest.getTracks()],
+      ['searchAllTracks', () => rest.searchAllTracks('طرب', `${API}/search/?page=2`)],
+      ['getFollowers', () => rest.getFollowers(1)],
+    ];
+
+    it.each(pages)('%s drops the entries that are not records, with one log line', async (name, send) => {
+      const seen = watch(send());
+      http.expectOne(() => true).flush(JSON.stringify({ count: 6, next: null, results: [null, track, 7, 'x', [1], unnamed] }));
+      await flush();
+      expect(seen.value).toEqual({ count: 6, next: null, results: [track, unnamed] });
+      expect(loggedLines()).toEqual([`RestService.${name}: dropped 4 of 6 entries that are not records`]);
+    });
+
+    it.each([
+      ['only records', { count: 1, next: null, results: [track] }],
+      ['no results list', { detail: 'x' }],
+    ])('an answer with %s comes through as it is, unlogged', async (_label, body) => {
+      const seen = watch(rest.getFaveSongs(1));
+      http.expectOne(() => true).flush(JSON.stringify(body));
+      await flush();
+      expect(seen.value).toEqual(body);
+      expect(logged).not.toHaveBeenCalled();
+    });
+  });
+
   describe('search text', () => {
     it.each([
       ['', ''],

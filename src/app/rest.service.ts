@@ -317,10 +317,21 @@ export class RestService {
   }
 
   private paged<T>(name: string, mode: FailureMode, firstPath: string | null, page: PageAddress): Promise<T> {
-    if (!page) return this.read(name, mode, firstPath);
+    if (!page && firstPath === null) return this.refuse(name, mode, 'an id is not a usable path segment', null);
     // A page address comes from an answer; the token must never follow it to another host.
-    if (!this.onApiOrigin(page)) return this.refuse(name, mode, 'page address is not on the API server', page);
-    return this.settle(name, mode, this.send<T>('GET', page));
+    if (page && !this.onApiOrigin(page)) return this.refuse(name, mode, 'page address is not on the API server', page);
+    const request = this.send<T>('GET', page || this.apiUrl + firstPath);
+    return this.settle(name, mode, request.pipe(map((answer) => this.recordsOnly(name, answer))));
+  }
+
+  /** A page's entries that are not records (null, a number, a list) would break every row after them: dropped, with one log line. */
+  private recordsOnly<T>(name: string, answer: T): T {
+    const results = (answer as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) return answer;
+    const records = results.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+    if (records.length === results.length) return answer;
+    this.log(`RestService.${name}: dropped ${results.length - records.length} of ${results.length} entries that are not records`);
+    return { ...answer, results: records };
   }
 
   /** A request that is not sent fails by the operation's mode, with one log line. */

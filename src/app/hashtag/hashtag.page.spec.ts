@@ -170,7 +170,7 @@ describe('HashtagPage', () => {
       expect(reads.length).toBe(1);
     });
 
-    it('reads three pages to the end, then on a return shows the first page only and stays off', async () => {
+    it('reads three pages to the end; a return shows the first page, turns the scroll on again and pages on', async () => {
       await enter();
       await reply(0, answer([1, 2], pageAt(2)));
       const second = await pull();
@@ -184,9 +184,17 @@ describe('HashtagPage', () => {
       expect(reads.map((r) => r.page)).toEqual(['', pageAt(2), pageAt(3)]);
 
       await enter();
+      expect(scrollOff()).toBe(false);
+      // A pull before the first answer of this entry neither asks nor switches off.
+      await pull();
+      expect(scrollOff()).toBe(false);
+      expect(reads.length).toBe(4);
       await reply(3, answer([1, 2], pageAt(2)));
       expect(rowNames()).toEqual(['اغنية 1', 'اغنية 2']);
-      expect(scrollOff()).toBe(true);
+      await pull();
+      expect(reads.map((r) => r.page).slice(3)).toEqual(['', pageAt(2)]);
+      await reply(4, answer([3, 4], pageAt(3)));
+      expect(rowNames().length).toBe(4);
     });
 
     it('completes at once without waiting for the page, and shows a page asked twice only once', async () => {

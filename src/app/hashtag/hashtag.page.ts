@@ -24,7 +24,7 @@ export class HashtagPage implements OnDestroy {
   hashtag: Hashtag | undefined = undefined;
   tracks: Track[] | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
-  /** Set once a pull to the bottom found no further page; it stays set while the screen lives. */
+  /** Set when a pull finds that this entry's search has answered without a further page; each entry clears it. */
   scrollOff = false;
 
   @ViewChild('hashContent') hashContent?: IonContent;
@@ -65,6 +65,7 @@ export class HashtagPage implements OnDestroy {
     this.hashtag = hashtag;
     if (!page) {
       this.tracks = [];
+      this.scrollOff = false;
       this.pages.restart();
     }
     this.pages.read(
@@ -79,10 +80,11 @@ export class HashtagPage implements OnDestroy {
   more(event: ScrollEvent): void {
     this.delays.after(1200, () => {
       const next = this.pages.nextOfList;
-      if (!this.nextPage) {
+      if (next) {
+        if (this.hashtag) this.update(this.hashtag, next);
+      } else if (this.pages.answered) {
+        // Before this entry's first answer there is no end to speak of; the scroll stays on.
         this.scrollOff = true;
-      } else if (this.hashtag && next) {
-        this.update(this.hashtag, next);
       }
       completeScroll(event);
     });

@@ -123,6 +123,15 @@ describe('HomePage', () => {
   }
 
   describe('catalogue', () => {
+    /** A first page with a further one: the scroll stays on and a pull asks for that page. */
+    async function pagesOn() {
+      await answerTracks(`${API}/tracks/`, page([1], `${API}/tracks/?page=2`));
+      expect(scrollDisabled()).toBe(false);
+      home.more(scrollEvent());
+      await advance(1200);
+      expect(http.expectOne(`${API}/tracks/?page=2`)).toBeTruthy();
+    }
+
     it('asks for the first page on entry and shows it; a second entry while it loads asks nothing', async () => {
       enter();
       enter();
@@ -161,11 +170,15 @@ describe('HomePage', () => {
       home.more(scrollEvent());
       await advance(1200);
       expect(scrollDisabled()).toBe(false);
-      await answerTracks(`${API}/tracks/`, page([1], `${API}/tracks/?page=2`));
+      await pagesOn();
+    });
+    it('an entry that reads an empty catalogue again turns the scroll on again for its pages', async () => {
+      enter();
+      await answerTracks(`${API}/tracks/`, page([], null));
+      expect(scrollDisabled()).toBe(true);
+      enter();
       expect(scrollDisabled()).toBe(false);
-      home.more(scrollEvent());
-      await advance(1200);
-      expect(http.expectOne(`${API}/tracks/?page=2`)).toBeTruthy();
+      await pagesOn();
     });
   });
 

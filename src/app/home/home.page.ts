@@ -107,6 +107,8 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     if ((!this.tracks || this.tracks.length === 0) && this.loadingPage !== '') {
       this.tracks = [];
+      // The catalogue is read anew, so an end found by an earlier read no longer holds.
+      this.feedEnded = false;
       this.getTracks();
     }
     this.noConnectivity = false;

@@ -1,4 +1,4 @@
-import { BrowserPhotoPicker, bytesToBase64, scaledSize } from './photo-picker';
+import { BrowserPhotoPicker, bytesToBase64, NotAPicture, scaledSize } from './photo-picker';
 
 const OPTIONS = { quality: 50, targetHeight: 100 };
 
@@ -55,18 +55,34 @@ describe('BrowserPhotoPicker', () => {
   });
 
   it.each([
-    ['a cancelled chooser', ({ cancel }: ReturnType<typeof chooser>) => cancel(), /cancelled/],
-    ['a chooser closed without a file', ({ choose }: ReturnType<typeof chooser>) => choose([]), /no picture/],
+    ['a cancelled chooser', ({ cancel }: ReturnType<typeof chooser>) => cancel(), /cancelled/, false],
+    ['a chooser closed without a file', ({ choose }: ReturnType<typeof chooser>) => choose([]), /no picture/, false],
     [
       'a file that is no picture',
       ({ choose }: ReturnType<typeof chooser>) => choose([new File(['x'], 'notes.txt', { type: 'text/plain' })]),
       /not a picture/,
+      true,
     ],
-  ])('%s rejects and leaves no input behind', async (_case, answer, error) => {
+    [
+      'a file named as a picture that does not decode',
+      ({ choose }: ReturnType<typeof chooser>) => {
+        vi.mocked(createImageBitmap).mockRejectedValueOnce(new DOMException('The source image could not be decoded.', 'InvalidStateError'));
+        choose([new File(['x'], 'p.jpg', { type: 'image/jpeg' })]);
+      },
+      /could not be decoded/,
+      true,
+    ],
+  ])('%s rejects and leaves no input behind', async (_case, answer, error, notAPicture) => {
     fakeCanvas(null);
-    const outcome = expect(new BrowserPhotoPicker().getPicture(OPTIONS)).rejects.toThrow(error);
+    const picked = new BrowserPhotoPicker().getPicture(OPTIONS);
+    const outcome = picked.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     answer(chooser());
-    await outcome;
+    const failure = await outcome;
+    expect(String(failure)).toMatch(error);
+    expect(failure instanceof NotAPicture).toBe(notAPicture);
     expect(document.body.querySelector('input')).toBeNull();
   });
 

@@ -7,9 +7,15 @@ export interface PictureOptions {
   targetHeight: number;
 }
 
+/** The chosen file is not a picture the picker can read, unlike a cancelled choice. */
+export class NotAPicture extends Error {}
+
 /** One still picture from the phone's photo library. A device build plugs in the camera plug-in's library source. */
 export abstract class PhotoPicker {
-  /** The picture as JPEG in base64 (no "data:" prefix); rejects when the listener cancels or it cannot be read. */
+  /**
+   * The picture as JPEG in base64 (no "data:" prefix); rejects when the listener cancels or it cannot be read,
+   * with NotAPicture when the chosen file is no picture.
+   */
   abstract getPicture(options: PictureOptions): Promise<string>;
 }
 
@@ -54,8 +60,10 @@ function chooseFile(): Promise<File> {
 }
 
 async function encodeJpeg(file: Blob, { quality, targetHeight }: PictureOptions): Promise<string> {
-  if (file.type && !file.type.startsWith('image/')) throw new Error(`not a picture: ${file.type}`);
-  const bitmap = await createImageBitmap(file);
+  if (file.type && !file.type.startsWith('image/')) throw new NotAPicture(`not a picture: ${file.type}`);
+  const bitmap = await createImageBitmap(file).catch((error: unknown) => {
+    throw new NotAPicture(`the picture could not be decoded: ${String(error)}`);
+  });
   const canvas = document.createElement('canvas');
   try {
     const size = scaledSize(bitmap.width, bitmap.height, targetHeight);

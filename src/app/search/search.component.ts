@@ -35,6 +35,7 @@ interface ScrollEvent {
 @Component({
   selector: 'app-search',
   templateUrl: './search.component.html',
+  styleUrls: ['./search.component.scss'],
   // Standalone, so that the home screen can fetch it when its search pane first shows.
   imports: [
     FormsModule,

@@ -4,11 +4,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { NavigatorService } from '../navigator.service';
-import { PhotoPicker } from '../platform/photo-picker';
+import { NotAPicture, PhotoPicker } from '../platform/photo-picker';
 import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { SignupPageModule } from './signup.module';
-import { PASSWORD_MISMATCH, SignupPage } from './signup.page';
+import { failureText, NOT_A_PICTURE, PASSWORD_MISMATCH, SignupPage } from './signup.page';
 
 const SIGNUP_URL = settings.apiUrl + '/rovantausers/';
 // "ÿØÿà" and a few more bytes: the start of a JPEG, as the picker would hand it back.
@@ -186,11 +186,37 @@ describe('SignupPage', () => {
     expect(picker.getPicture).toHaveBeenCalledTimes(2);
     expect(page.base64Image).toBe('data:image/jpeg;base64,' + JPEG_BASE64);
     expect(el('.picked-picture')).not.toBeNull();
+    expect(el('.picture-error')).toBeNull();
   });
 
-  it('a refused request appends its JSON text after the mismatch, and again for each further refusal', async () => {
+  it.each([
+    ['after a picture', [JPEG_BASE64], 'data:image/jpeg;base64,' + JPEG_BASE64],
+    ['with none before', [], null],
+  ])('a file that is no picture, %s: the message under the picture, the fields and the picture kept', async (_case, before, kept) => {
+    const { page, picker, el, fill, settle } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const data of before) picker.getPicture.mockResolvedValueOnce(data);
+    picker.getPicture.mockRejectedValueOnce(new NotAPicture('not a picture: text/plain')).mockResolvedValueOnce(JPEG_BASE64);
+    fill({ ...goodForm, bio: 'نبذة' });
+    for (let i = 0; i < before.length + 1; i++) {
+      el('.gallery')!.click();
+      await settle();
+    }
+    expect(el('.picture-error')!.textContent!.trim()).toBe(NOT_A_PICTURE);
+    expect(el('.picture-row')!.nextElementSibling!.contains(el('.picture-error'))).toBe(true);
+    expect(page.base64Image).toBe(kept);
+    expect(page.signupForm.getRawValue()).toEqual({ ...goodForm, bio: 'نبذة' });
+    expect(page.message).toBe('');
+
+    el('.gallery')!.click();
+    await settle();
+    expect(el('.picture-error')).toBeNull();
+    expect(page.base64Image).toBe('data:image/jpeg;base64,' + JPEG_BASE64);
+  });
+
+  it("a refused request appends its status and the server's messages after the mismatch, again for each refusal", async () => {
     const { page, navigator, http, el, fill, submit, settle } = setUp();
-    const refusal = { username: ['A user with that username already exists.'] };
+    const refusal = { username: ['A user with that username already exists.'], password: ['Too common.', 'Too short.'] };
     fill({ ...goodForm, repassword: 'other1' });
     submit();
     fill({ repassword: goodForm.password });
@@ -201,14 +227,33 @@ describe('SignupPage', () => {
       await settle();
       texts.push(page.message);
     }
-    const [first, second] = texts;
-    expect(first.startsWith(PASSWORD_MISMATCH + '{')).toBe(true);
-    const failure = JSON.parse(first.slice(PASSWORD_MISMATCH.length));
-    expect(failure).toMatchObject({ status: 400, error: refusal, url: SIGNUP_URL });
-    expect(second).toBe(first + first.slice(PASSWORD_MISMATCH.length));
-    expect(el('.message')!.textContent!.trim()).toBe(second);
+    const refused = '400: \u2068A user with that username already exists.\u2069 \u2068Too common.\u2069 \u2068Too short.\u2069';
+    expect(texts).toEqual([`${PASSWORD_MISMATCH} ${refused}`, `${PASSWORD_MISMATCH} ${refused} ${refused}`]);
+    expect(el('.message')!.textContent!.trim()).toBe(texts[1]);
+    expect(el('.message')!.getAttribute('dir')).toBe('auto');
     expect(page.signupForm.getRawValue().username).toBe(goodForm.username);
     expect(navigator.goTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a detail', 403, { detail: 'Forbidden.' }, '403: \u2068Forbidden.\u2069'],
+    ['fields nested in a list', 400, { avatar: [{ file: 'Not a JPEG.' }] }, '400: \u2068Not a JPEG.\u2069'],
+    ['a body that is only text', 502, 'Bad Gateway', '502'],
+    ['no answer at all', 0, null, '0'],
+  ])('a refusal with %s reads as its status and messages only', async (_case, status, body, expected) => {
+    const { page, http, fill, submit, settle } = setUp();
+    fill(goodForm);
+    submit();
+    const req = http.expectOne(SIGNUP_URL);
+    if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    else req.flush(body, { status, statusText: 'Refused' });
+    await settle();
+    expect(page.message).toBe(expected);
+    expect(page.message).not.toMatch(/headers|normalizedNames|HttpErrorResponse|Refused|rovantausers/);
+  });
+
+  it('an unreadable success carries no server text', () => {
+    expect(failureText({ status: 201, error: { error: new SyntaxError('x'), text: '<html>proxy</html>' } })).toBe('201');
   });
 
   it('shows markup in a refusal as text', async () => {

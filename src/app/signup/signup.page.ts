@@ -5,12 +5,13 @@ import { image } from 'ionicons/icons';
 
 import { EMAIL_PATTERN } from '../login/login.page';
 import { NavigatorService } from '../navigator.service';
-import { PhotoPicker, PictureOptions } from '../platform/photo-picker';
+import { NotAPicture, PhotoPicker, PictureOptions } from '../platform/photo-picker';
 import { RestService } from '../rest.service';
 
 /** The avatar as the sign-up sends it: a small JPEG. */
 export const AVATAR_PICTURE: PictureOptions = { quality: 50, targetHeight: 100 };
 export const PASSWORD_MISMATCH = 'كلمة السر غير مطابقة';
+export const NOT_A_PICTURE = 'الملف المختار ليس صورة';
 const MISMATCH_KEY = 'خطا';
 
 /** Creates a member account; the new member signs in afterwards on the login screen. */
@@ -25,6 +26,8 @@ export class SignupPage {
   base64Image: string | null = null;
   /** Only ever replaced by a mismatch or added to by a failed request. */
   message = '';
+  /** Shown under the picture while the last file chosen was no picture. */
+  pictureError = '';
   readonly signupForm: FormGroup;
 
   constructor(
@@ -59,8 +62,13 @@ export class SignupPage {
     this.camera.getPicture(AVATAR_PICTURE).then(
       (imageData) => {
         this.base64Image = 'data:image/jpeg;base64,' + imageData;
+        this.pictureError = '';
       },
-      (err: unknown) => console.log('SignupPage: no picture taken', String(err)),
+      (err: unknown) => {
+        console.log('SignupPage: no picture taken', String(err));
+        // A cancelled choice changes nothing; a file that is no picture is said so, the earlier picture kept.
+        if (err instanceof NotAPicture) this.pictureError = NOT_A_PICTURE;
+      },
     );
   }
 
@@ -83,7 +91,7 @@ export class SignupPage {
     this.restSrvs.signupRovantauser(v.username, v.password, v.lastname, v.firstname, v.bio, v.gender, avatar).then(
       () => this.navigatorSrvs.goTo('terms'),
       (err: unknown) => {
-        this.message += failureText(err);
+        this.message = [this.message, failureText(err)].filter(Boolean).join(' ');
       },
     );
   }
@@ -103,11 +111,21 @@ export class SignupPage {
   }
 }
 
-/** The failure as JSON text; a value that has no JSON form is written as plain text. */
-function failureText(err: unknown): string {
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
+/**
+ * A refusal as the listener reads it: the status, then the server's own messages, each isolated so that it
+ * keeps its own direction inside the Arabic line. The client's internals never show.
+ */
+export function failureText(err: unknown): string {
+  const failure = err as { status?: unknown; error?: unknown } | null;
+  const status = typeof failure?.status === 'number' ? failure.status : 0;
+  // A 2xx that failed was unreadable: its body is no message of the server's.
+  const texts = status >= 200 && status < 300 ? [] : serverTexts(failure?.error, 0);
+  return texts.length ? `${status}: ${texts.map((t) => '\u2068' + t + '\u2069').join(' ')}` : String(status);
+}
+
+/** The texts of the answer body's fields, in their order; a body that is only text is no field. */
+function serverTexts(value: unknown, depth: number): string[] {
+  if (depth > 0 && typeof value === 'string') return value.trim() ? [value] : [];
+  if (depth > 3 || value === null || typeof value !== 'object') return [];
+  return Object.values(value).flatMap((v) => serverTexts(v, depth + 1));
 }

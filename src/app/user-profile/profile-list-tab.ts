@@ -14,7 +14,7 @@ export abstract class ProfileListTab<T extends { id: TrackId; name: string }> im
   rovanta_user: UserProfile | undefined = undefined;
   next: string | null = null;
   loaded = false;
-  /** Switched on the first time a scroll finds no further page; it stays so. */
+  /** Set when a scroll finds that the current load has answered without a further page; each load clears it. */
   scrollEnded = false;
 
   // Each load is a generation: answers of an earlier load, or a page answered twice, add nothing.
@@ -34,19 +34,19 @@ export abstract class ProfileListTab<T extends { id: TrackId; name: string }> im
     this.loaded = false;
     if (!this.rovanta_user) this.rovanta_user = rovanta_user;
     this.items = [];
+    // The previous load's address and end belong to it: this load pages from its own first answer.
+    this.next = null;
+    this.scrollEnded = false;
     this.generation++;
     this.loadPage('');
   }
 
   more(event: ScrollEvent): void {
     this.delays.after(1200, () => {
-      if (this.next) {
-        this.loadPage(this.next);
-        completeScroll(event);
-      } else {
-        this.scrollEnded = true;
-        completeScroll(event);
-      }
+      if (this.next) this.loadPage(this.next);
+      // Before the first answer there is no end to speak of; the scroll stays on.
+      else if (this.loaded) this.scrollEnded = true;
+      completeScroll(event);
     });
   }
 

@@ -172,29 +172,32 @@ describe.each(cases)('$name tab', (c) => {
     expect(list().map((e) => e.id)).toEqual([1, 2]);
   });
 
-  it("a page left from the previous load and answered before this load's first page adds nothing", async () => {
+  it("a reload drops the previous load's next address: a scroll before its first answer asks nothing and stays on", async () => {
     s.tab.loadData(me);
+    read().last.resolve(paged([c.entry(1)], `${API}/p2`));
+    await draw();
+
+    s.tab.loadData(me);
+    expect(s.tab.next).toBeNull();
+    const early = scrollEvent();
+    s.tab.more(early);
+    await vi.advanceTimersByTimeAsync(1200);
+    s.fixture.detectChanges();
+    expect(read().calls).toHaveLength(2);
+    expect(early.target.complete).toHaveBeenCalled();
+    expect(scroll().disabled).toBe(false);
+
     read().last.resolve(paged([c.entry(1)], `${API}/p2`));
     await draw();
     s.tab.more(scrollEvent());
     await vi.advanceTimersByTimeAsync(1200);
-    read().last.resolve(paged([c.entry(2)], `${API}/p3`));
+    expect(read().last.args).toEqual([1, `${API}/p2`]);
+    read().last.resolve(paged([c.entry(2)], null));
     await draw();
-
-    s.tab.loadData(me);
-    const first = read().last;
-    s.tab.more(scrollEvent());
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(read().last.args).toEqual([1, `${API}/p3`]);
-    read().last.resolve(paged([c.entry(3)], null));
-    await draw();
-    first.resolve(paged([c.entry(1)], `${API}/p2`));
-    await draw();
-    expect(list().map((e) => e.id)).toEqual([1]);
-    expect(s.tab.next).toBe(`${API}/p2`);
+    expect(list().map((e) => e.id)).toEqual([1, 2]);
   });
 
-  it('scrolling waits 1200 ms, asks for the next page and completes at once; at the end it switches off for good', async () => {
+  it('scrolling waits 1200 ms, asks for the next page and completes at once; the end switches it off until the next load', async () => {
     s.tab.loadData(me);
     read().last.resolve(paged([c.entry(1)], `${API}/p2`));
     await draw();
@@ -216,9 +219,13 @@ describe.each(cases)('$name tab', (c) => {
     expect(read().calls).toHaveLength(2);
     expect(scroll().disabled).toBe(true);
     s.tab.loadData(me);
+    s.fixture.detectChanges();
+    expect(scroll().disabled).toBe(false);
     read().last.resolve(paged([c.entry(1)], `${API}/p2`));
     await draw();
-    expect(scroll().disabled).toBe(true);
+    s.tab.more(scrollEvent());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(read().last.args).toEqual([1, `${API}/p2`]);
   });
 
   it('a removal the server confirms takes the entry out by strict id and shows its toast', async () => {

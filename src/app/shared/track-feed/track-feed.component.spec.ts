@@ -130,6 +130,24 @@ describe('TrackFeedComponent', () => {
       expect(text(rows('feed-albums')[0])).toBe('ليالي عدد الاغاني: 9 سنة:');
     });
 
+    it('draws a record missing its nested fields as a row with those fields empty, and every row after it', () => {
+      const sparse = <T>(record: object) => record as T;
+      show({
+        tracks: [sparse({ id: 1, name: 'بلا فنان', artists: [] }), sparse({ id: 2, artists: [{ id: 4 }] }), sparse({ id: 3 }), track(4, 'سهر')],
+        artists: [sparse({ id: 4 }), artist(2, 'سامي')],
+        hashtags: [sparse({ id: 8 }), { id: 9, name: 'طرب', favorites_count: 1 }],
+        users: [sparse({ id: 5 }), user],
+        albums: [sparse({ id: 3 }), album('1987-07-02')],
+      });
+      expect(rows('feed-tracks').map((r) => text(r))).toEqual(['بلا فنان', '', '', 'سهر نور 400']);
+      expect(rows('feed-tracks').slice(0, 3).flatMap((r) => [...r.querySelectorAll('img')])).toEqual([]);
+      expect(rows('feed-artists').map((r) => text(r))).toEqual(['عدد الاغاني: عدد المتابعين:', 'سامي عدد الاغاني: 4 عدد المتابعين: 20']);
+      expect(rows('feed-hashtags').map((r) => r.textContent?.trim())).toEqual(['# ()', '#طرب (1)']);
+      expect(rows('feed-users').map((r) => text(r))).toEqual(['bio:', 'سارة علي bio: احب الطرب']);
+      expect(rows('feed-albums').map((r) => text(r))).toEqual(['عدد الاغاني: سنة:', 'ليالي عدد الاغاني: 9 سنة: 1987']);
+      expect(el().querySelectorAll('ion-list img:not([src])')).toHaveLength(0);
+    });
+
     it('shows pages that the host appends to the same list as further rows', () => {
       const list = [track(1, 'a')];
       show({ tracks: list });

@@ -105,6 +105,36 @@ describe('FollowersPage', () => {
     expect(followers.calls).toHaveLength(3);
   });
 
+  it('each entry pages from its own first answer: the scroll is on again, and a pull before that answer asks nothing', async () => {
+    enter();
+    followers.last.resolve(paged([member(2)], null, 1));
+    await draw();
+    page.more({ target: { complete: vi.fn() } });
+    await vi.advanceTimersByTimeAsync(1200);
+    fixture.detectChanges();
+    expect(scroll().disabled).toBe(true);
+
+    enter();
+    fixture.detectChanges();
+    expect(scroll().disabled).toBe(false);
+    const early = { target: { complete: vi.fn() } };
+    page.more(early);
+    await vi.advanceTimersByTimeAsync(1200);
+    fixture.detectChanges();
+    expect(early.target.complete).toHaveBeenCalled();
+    expect(scroll().disabled).toBe(false);
+    expect(followers.calls).toHaveLength(2);
+
+    followers.last.resolve(paged([member(2)], `${API}/p2`, 2));
+    await draw();
+    page.more({ target: { complete: vi.fn() } });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(followers.last.args).toEqual([1, `${API}/p2`]);
+    followers.last.resolve(paged([member(3)], null, 2));
+    await draw();
+    expect(page.users.map((u) => u.id)).toEqual([2, 3]);
+  });
+
   it('a new entry empties the list and drops answers asked for before it', async () => {
     enter();
     enter();
@@ -118,6 +148,7 @@ describe('FollowersPage', () => {
   it('"يتابع: " opens the following screen with the same record; "متابعين: " does nothing', () => {
     enter();
     fixture.detectChanges();
+    expect([...el().querySelectorAll('app-profile-header ion-button')].map((b) => b.classList.contains('inert'))).toEqual([false, true]);
     (el().querySelector('.followers-count') as HTMLElement).click();
     expect(navigator.goTo).not.toHaveBeenCalled();
     (el().querySelector('.following-count') as HTMLElement).click();

@@ -16,7 +16,7 @@ export class FollowersPage implements OnDestroy {
   users: UserProfile[] = [];
   next: string | null = null;
   users_count = -1;
-  /** Switched on when a scroll finds no further page; it stays so for the screen's life. */
+  /** Set when a scroll finds that this entry's list has answered without a further page; each entry clears it. */
   scrollEnded = false;
 
   // Each entry is a generation: answers asked for before it add nothing, and a page answered twice counts once.
@@ -32,6 +32,9 @@ export class FollowersPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.rovanta_user = this.navigatorSrvs.page_data()?.get('u');
     this.users = [];
+    // The previous visit's address and end belong to it: this entry pages from its own first answer.
+    this.next = null;
+    this.scrollEnded = false;
     this.generation++;
     this.firstAnswered = false;
   }
@@ -49,7 +52,7 @@ export class FollowersPage implements OnDestroy {
     if (uid === undefined) return;
     const generation = this.generation;
     void this.restSrvs.getFollowers(uid, page).then((answer: PagedList<UserProfile>) => {
-      if (generation !== this.generation || (page === '' ? this.firstAnswered : this.next !== page)) return;
+      if (generation !== this.generation || (page === '' ? this.firstAnswered : !this.firstAnswered || this.next !== page)) return;
       this.firstAnswered = true;
       this.users.push(...(Array.isArray(answer?.results) ? answer.results : []));
       this.next = answer?.next ?? null;
@@ -59,11 +62,9 @@ export class FollowersPage implements OnDestroy {
 
   more(event: ScrollEvent): void {
     this.delays.after(1200, () => {
-      if (this.next) {
-        this.getUsers(this.next);
-      } else {
-        this.scrollEnded = true;
-      }
+      if (this.next) this.getUsers(this.next);
+      // Before the first answer there is no end to speak of; the scroll stays on.
+      else if (this.firstAnswered) this.scrollEnded = true;
       completeScroll(event);
     });
   }

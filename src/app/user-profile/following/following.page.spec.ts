@@ -101,9 +101,31 @@ describe('FollowingPage', () => {
     expect($(sel)).toBeNull();
   });
 
+  it.each([
+    ['artists', '.more-artists', () => artists, (id: number) => artist(id), () => page.moreArtists()],
+    ['members', '.more-users', () => users, (id: number) => member(id), () => page.moreUsers()],
+  ] as const)("re-entering forgets the previous visit's next page of the %s until this entry's first answer", async (_name, sel, answers, make, more) => {
+    enter();
+    answers().last.resolve(paged([make(2)], `${API}/p2`, 12));
+    await draw();
+    enter();
+    fixture.detectChanges();
+    expect($(sel)).toBeNull();
+    more();
+    expect(answers().calls).toHaveLength(2);
+    answers().last.resolve(paged([make(2)], `${API}/p2`, 12));
+    await draw();
+    $(sel)!.click();
+    expect(answers().last.args).toEqual([1, `${API}/p2`]);
+    answers().last.resolve(paged([make(3)], null, 12));
+    await draw();
+    expect((sel === '.more-artists' ? page.artists : page.users).map((r) => r.id)).toEqual([2, 3]);
+  });
+
   it('"متابعين: " opens the followers screen with the same record; "يتابع: " does nothing', () => {
     enter();
     fixture.detectChanges();
+    expect([...el().querySelectorAll('app-profile-header ion-button')].map((b) => b.classList.contains('inert'))).toEqual([true, false]);
     $('.following-count')!.click();
     expect(navigator.goTo).not.toHaveBeenCalled();
     $('.followers-count')!.click();

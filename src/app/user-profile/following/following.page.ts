@@ -33,6 +33,9 @@ export class FollowingPage {
     this.rovanta_user = this.navigatorSrvs.page_data()?.get('u');
     this.artists = [];
     this.users = [];
+    // The previous visit's addresses belong to it: "المزيد" waits for this entry's first answers.
+    this.nextArtists = null;
+    this.nextUsers = null;
     this.generation++;
     this.artistsAnswered = false;
     this.usersAnswered = false;
@@ -48,7 +51,7 @@ export class FollowingPage {
     if (uid === undefined) return;
     const generation = this.generation;
     void this.restSrvs.getFollowingArtists(uid, page).then((answer: PagedList<Artist>) => {
-      if (generation !== this.generation || (page === '' ? this.artistsAnswered : this.nextArtists !== page)) return;
+      if (generation !== this.generation || (page === '' ? this.artistsAnswered : !this.artistsAnswered || this.nextArtists !== page)) return;
       this.artistsAnswered = true;
       this.artists.push(...(Array.isArray(answer?.results) ? answer.results : []));
       this.nextArtists = answer?.next ?? null;
@@ -61,7 +64,7 @@ export class FollowingPage {
     if (uid === undefined) return;
     const generation = this.generation;
     void this.restSrvs.getFollowingUsers(uid, page).then((answer: PagedList<UserProfile>) => {
-      if (generation !== this.generation || (page === '' ? this.usersAnswered : this.nextUsers !== page)) return;
+      if (generation !== this.generation || (page === '' ? this.usersAnswered : !this.usersAnswered || this.nextUsers !== page)) return;
       this.usersAnswered = true;
       this.users.push(...(Array.isArray(answer?.results) ? answer.results : []));
       this.nextUsers = answer?.next ?? null;

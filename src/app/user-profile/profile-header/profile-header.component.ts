@@ -25,6 +25,12 @@ export class ProfileHeaderComponent {
   @Output() following = new EventEmitter<void>();
   @Output() followers = new EventEmitter<void>();
 
+  /** The two count buttons; one whose output no host listens to is drawn inert. */
+  readonly counts = [
+    { name: 'following-count', label: 'يتابع:', value: (u: UserProfile | null | undefined) => u?.following_count, open: this.following },
+    { name: 'followers-count', label: 'متابعين:', value: (u: UserProfile | null | undefined) => u?.followers_count, open: this.followers },
+  ];
+
   readonly fullName = fullName;
 
   constructor() {

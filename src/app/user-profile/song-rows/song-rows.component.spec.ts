@@ -9,6 +9,9 @@ const artist = { id: 4, name: 'كريم', file: 'http://127.0.0.1:8000/media/art
 const tracks: Track[] = [
   { id: 1, name: 'سهر', artists: [artist], listened_times: 3 },
   { id: 2, name: 'ليل', artists: [], listened_times: 0 },
+  { id: 3, artists: [{ id: 5 }] } as Track,
+  { id: 4 } as Track,
+  { id: 5, name: 'فجر', artists: [artist], listened_times: 1 },
 ];
 
 describe('SongRowsComponent', () => {
@@ -27,7 +30,12 @@ describe('SongRowsComponent', () => {
     fixture.detectChanges();
   });
 
-  const { $$: all } = dom(() => fixture);
+  const { $$: all, lines } = dom(() => fixture);
+
+  it('draws a row for every track, with a missing artist, name or picture left empty', () => {
+    expect(all('.tab-row').map((r) => lines(r))).toEqual(['سهر كريم 3', 'ليل 0', '', '', 'فجر كريم 1']);
+    expect(all('.tab-row').map((r) => r.querySelectorAll('img').length)).toEqual([1, 0, 0, 0, 1]);
+  });
 
   it.each([
     ['a tap on the row asks to play it', '.tab-row', () => [played, removed]],
