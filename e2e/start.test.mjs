@@ -70,6 +70,26 @@ describe('app start', () => {
     assert.deepEqual(new Set(head.body.slice(1)), new Set(['script']), `only scripts follow app-root: ${head.body}`);
   });
 
+  it('fetches no code of overlays it does not draw until the login screen is drawn', async () => {
+    const { page, appUrl } = env;
+    const scripts = [];
+    const record = (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => [response.url(), text]));
+    };
+    page.on('response', record);
+    try {
+      await page.goto(appUrl);
+      await page.locator('app-login ion-button.login-member').waitFor();
+    } finally {
+      page.off('response', record);
+    }
+    const fetched = await Promise.all(scripts);
+    assert.ok(fetched.length > 0, 'the start fetched scripts');
+    // The kit's modal and popover are named by their own events, the test ads by their close button.
+    const overlays = fetched.filter(([, text]) => /ionModalDidPresent|ionPopoverDidPresent|test-ad-close/.test(text)).map(([url]) => url);
+    assert.deepEqual(overlays, [], 'no modal, popover or ad code at start');
+  });
+
   it('gives every named colour its shade (x 0.88) and tint (a tenth nearer white), rounded half up', async () => {
     const { page } = env;
     const names = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light', 'male', 'female'];
