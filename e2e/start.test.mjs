@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
+import { signInMember } from './ui.mjs';
 
 describe('app start', () => {
   let env;
@@ -69,6 +70,36 @@ describe('app start', () => {
     assert.equal(head.body[0], 'app-root');
     assert.deepEqual(new Set(head.body.slice(1)), new Set(['script']), `only scripts follow app-root: ${head.body}`);
   });
+
+  // Code a first screen does not draw stays out of what it fetches: the kit's modal and popover (named by
+  // their own events), the test ads (by their close button) and home's offline list of sliding rows.
+  const UNDRAWN = /ionModalDidPresent|ionPopoverDidPresent|test-ad-close|ionDrag\b/;
+  const firstScreens = [
+    ['the login screen', async () => {}, 'app-login ion-button.login-member'],
+    ["a returning member's home", (page) => signInMember(page, env.appUrl), 'app-home .home-pane app-track-feed app-track'],
+  ];
+  for (const [screen, before, drawn] of firstScreens) {
+    it(`${screen} fetches no code of what it does not draw`, async () => {
+      await before(env.page);
+      // A new tab of the same profile, so nothing the first tab still fetches is counted.
+      const tab = await env.page.context().newPage();
+      const scripts = [];
+      const record = (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => [response.url(), text]));
+      };
+      tab.on('response', record);
+      try {
+        await tab.goto(env.appUrl);
+        await tab.locator(drawn).first().waitFor();
+        tab.off('response', record);
+        const fetched = await Promise.all(scripts);
+        assert.ok(fetched.length > 0, 'the start fetched scripts');
+        assert.deepEqual(fetched.filter(([, text]) => UNDRAWN.test(text)).map(([url]) => url), [], 'nothing undrawn fetched');
+      } finally {
+        await tab.close();
+      }
+    });
+  }
 
   it('gives every named colour its shade (x 0.88) and tint (a tenth nearer white), rounded half up', async () => {
     const { page } = env;

@@ -14,10 +14,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideIonic } from './ionic-setup';
 import { AdNetwork, BrowserAdNetwork } from './platform/ad-network';
 import { AudioElementFactory, BrowserAudioElementFactory } from './platform/audio-element';
 import { BrowserFileTransfer, FileTransfer } from './platform/file-transfer';
@@ -51,7 +51,7 @@ import { BrowserStatusBar, StatusBar } from './platform/status-bar';
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideHttpClient(),
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: SecureStore, useClass: BrowserSecureStore },

@@ -193,6 +193,8 @@ describe('HomePage', () => {
       await advance(1);
       expect(home.noConnectivity).toBe(true);
       expect(fixture.nativeElement.textContent).toContain('الاغاني المنزلة');
+      // The list's own code comes apart from the first screen: it is drawn once that has resolved.
+      await advance(0);
       expect(rows()).toEqual(['منزلة 3', 'منزلة 2', 'منزلة 1']);
       expect(downloader.downloads).toBe(list);
       expect(list.map((t) => t.id)).toEqual([1, 2, 3]);

@@ -5,13 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { close, search, statsChart, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -29,7 +22,7 @@ import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component
 import { firstArtist } from '../shared/rows';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 import { WelcomeComponent } from '../shared/welcome/welcome.component';
-import { PictureDirective } from '../shared/picture.directive';
+import { DownloadsListComponent } from './downloads-list.component';
 
 /** The panes of the home screen. */
 export enum Pages {
@@ -49,6 +42,7 @@ interface ScrollEvent {
   styleUrls: ['./home.page.scss'],
   // Standalone, so that its deferred parts (the search pane, the mini player) are fetched apart from the first screen.
   imports: [
+    DownloadsListComponent,
     TrackFeedComponent,
     WelcomeComponent,
     IonButton,
@@ -57,16 +51,8 @@ interface ScrollEvent {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonLabel,
-    IonList,
-    IonThumbnail,
     SearchComponent,
     MiniPlayerComponent,
-    PictureDirective,
   ],
 })
 export class HomePage implements OnDestroy {

@@ -1,4 +1,5 @@
-import { AdKind, BrowserAdNetwork, REWARD_SECONDS } from './ad-network';
+import { AdKind, BrowserAdNetwork } from './ad-network';
+import { REWARD_SECONDS } from './test-ads';
 
 const config = { id: 'unit-1', isTesting: true, autoShow: true };
 

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import type { TestAds } from './test-ads';
+
 export type AdKind = 'banner' | 'interstitial' | 'rewardVideo';
 
 export interface AdConfig {
@@ -22,39 +24,25 @@ export abstract class AdNetwork {
 }
 
 /** The reward notification travels as an event on the document, as a native bridge would deliver it. */
-export const REWARD_EVENT = 'rovanta-ad-reward';
-export const REWARD_SECONDS = 3;
-const BANNER_HEIGHT = 50;
-
-const LABELS: Record<AdKind, string> = {
-  banner: 'إعلان تجريبي · Test banner',
-  interstitial: 'إعلان تجريبي · Test interstitial',
-  rewardVideo: 'إعلان تجريبي بمكافأة · Test rewarded video',
-};
-
-interface Shown {
-  element: HTMLElement;
-  timer?: ReturnType<typeof setInterval>;
-}
+const REWARD_EVENT = 'rovanta-ad-reward';
 
 /**
- * Test ads drawn by the app itself, never fetched: a banner strip under the app, an interstitial overlay
- * and a rewarded overlay that grants its reward after a short countdown. Each can be closed at any time.
+ * Test ads drawn by the app itself, never fetched from a network. Their drawing code comes with the first
+ * ad shown, which no first screen waits for.
  */
 @Injectable()
 export class BrowserAdNetwork extends AdNetwork {
   private readonly configs = new Map<AdKind, AdConfig>();
-  private readonly shown = new Map<AdKind, Shown>();
+  private ads?: Promise<TestAds>;
 
   configure(kind: AdKind, config: AdConfig): void {
     this.configs.set(kind, { ...config });
   }
 
-  prepare(kind: AdKind): Promise<void> {
+  async prepare(kind: AdKind): Promise<void> {
     const config = this.configs.get(kind);
-    if (!config?.id) return Promise.reject(new Error(`no ${kind} ad unit is configured`));
-    if (config.autoShow) this.show(kind, config);
-    return Promise.resolve();
+    if (!config?.id) throw new Error(`no ${kind} ad unit is configured`);
+    if (config.autoShow) (await this.testAds()).show(kind, config);
   }
 
   onReward(listener: () => void): () => void {
@@ -63,115 +51,8 @@ export class BrowserAdNetwork extends AdNetwork {
     return () => document.removeEventListener(REWARD_EVENT, handler);
   }
 
-  private show(kind: AdKind, config: AdConfig): void {
-    this.close(kind);
-    const element = kind === 'banner' ? this.banner(config) : this.overlay(kind, config);
-    const shown: Shown = { element };
-    this.shown.set(kind, shown);
-    document.body.appendChild(element);
-    if (kind === 'banner') this.setAppBottom(BANNER_HEIGHT);
-    if (kind === 'rewardVideo') this.countDown(shown);
+  private testAds(): Promise<TestAds> {
+    const grant = () => document.dispatchEvent(new CustomEvent(REWARD_EVENT));
+    return (this.ads ??= import('./test-ads').then((m) => new m.TestAds(grant)));
   }
-
-  private close(kind: AdKind): void {
-    const shown = this.shown.get(kind);
-    if (!shown) return;
-    if (shown.timer !== undefined) clearInterval(shown.timer);
-    shown.element.remove();
-    this.shown.delete(kind);
-    if (kind === 'banner') this.setAppBottom(0);
-  }
-
-  private countDown(shown: Shown): void {
-    let left = REWARD_SECONDS;
-    const status = shown.element.querySelector('.test-ad-status') as HTMLElement;
-    status.textContent = countdownText(left);
-    shown.timer = setInterval(() => {
-      left -= 1;
-      if (left > 0) {
-        status.textContent = countdownText(left);
-        return;
-      }
-      clearInterval(shown.timer);
-      shown.timer = undefined;
-      status.textContent = 'حصلت على المكافأة · Reward granted';
-      document.dispatchEvent(new CustomEvent(REWARD_EVENT));
-    }, 1000);
-  }
-
-  // The banner sits under the app, which gives up the strip's height, so nothing of a screen is hidden.
-  private setAppBottom(px: number): void {
-    const app = document.querySelector('ion-app') as HTMLElement | null;
-    if (app) app.style.bottom = px ? `${px}px` : '';
-  }
-
-  private banner(config: AdConfig): HTMLElement {
-    const strip = this.frame('banner', config);
-    Object.assign(strip.style, {
-      left: '0',
-      right: '0',
-      bottom: '0',
-      height: `${BANNER_HEIGHT}px`,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      padding: '0 12px',
-      background: '#f6e7b0',
-      color: '#222',
-      borderTop: '2px dashed #a07b00',
-    });
-    return strip;
-  }
-
-  private overlay(kind: AdKind, config: AdConfig): HTMLElement {
-    const overlay = this.frame(kind, config);
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    Object.assign(overlay.style, {
-      inset: '0',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '16px',
-      background: 'rgba(20, 20, 20, 0.94)',
-      color: '#fff',
-      fontSize: '18px',
-    });
-    const status = document.createElement('div');
-    status.className = 'test-ad-status';
-    overlay.appendChild(status);
-    return overlay;
-  }
-
-  private frame(kind: AdKind, config: AdConfig): HTMLElement {
-    const frame = document.createElement('div');
-    frame.id = `test-ad-${kind}`;
-    frame.className = 'test-ad';
-    frame.dataset['kind'] = kind;
-    frame.dataset['unit'] = config.id;
-    frame.dataset['testing'] = String(config.isTesting);
-    frame.setAttribute('aria-label', LABELS[kind]);
-    Object.assign(frame.style, { position: 'fixed', zIndex: '2147483000', fontFamily: 'sans-serif', boxSizing: 'border-box' });
-
-    const title = document.createElement('div');
-    title.className = 'test-ad-label';
-    title.textContent = LABELS[kind];
-    title.style.fontWeight = 'bold';
-    frame.appendChild(title);
-
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'test-ad-close';
-    close.textContent = '✕';
-    close.setAttribute('aria-label', 'إغلاق الإعلان · Close ad');
-    Object.assign(close.style, { fontSize: '18px', padding: '4px 12px', cursor: 'pointer' });
-    close.addEventListener('click', () => this.close(kind));
-    frame.appendChild(close);
-    return frame;
-  }
-}
-
-function countdownText(seconds: number): string {
-  return `المكافأة بعد ${seconds} ث · Reward in ${seconds} s`;
 }

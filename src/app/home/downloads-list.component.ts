@@ -1,0 +1,26 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+
+import { PictureDirective } from '../shared/picture.directive';
+import { HomePage } from './home.page';
+
+/**
+ * Home's list of downloaded tracks, drawn only without a connection. Home fetches it apart from its first
+ * screen; it takes its rows and its taps from home, so its code comes with everything home already has.
+ */
+@Component({
+  selector: 'app-downloads-list',
+  templateUrl: './downloads-list.component.html',
+  styleUrls: ['./downloads-list.component.scss'],
+  imports: [IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonThumbnail, PictureDirective],
+})
+export class DownloadsListComponent {
+  readonly home = inject(HomePage);
+}
