@@ -102,7 +102,8 @@ describe('AdsService', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => ads[op]()).not.toThrow();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(errors).toHaveBeenCalledTimes(1);
+    // Only this service's lines: a slow machine can let another spec's late log land in the same spy.
+    expect(errors.mock.calls.filter(([line]) => String(line).startsWith('AdsService:'))).toHaveLength(1);
     errors.mockRestore();
   });
 });
