@@ -30,6 +30,8 @@ import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { firstArtist } from '../shared/rows';
 import { yearOf } from '../shared/year';
+import { isolated } from '../shared/bidi';
+import { modeLabel, playLabel } from '../shared/player-labels';
 
 // A screen opened on top of the full player can open a second one; the queue's flag stays up while any lives.
 let openScreens = 0;
@@ -49,6 +51,8 @@ export class MaxPlayerPage implements OnDestroy {
 
   readonly firstArtist = firstArtist;
   readonly yearOf = yearOf;
+  readonly playLabel = playLabel;
+  readonly modeLabel = modeLabel;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -120,7 +124,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.addToFavorite(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast(track.name + ' اضيفت الى المفضلة');
+        if (this.playerSrvs.track) void this.presentToast(isolated(track.name) + ' اضيفت الى المفضلة');
       },
       (err) => console.log('MaxPlayerPage: favourite not added', err),
     );
@@ -131,7 +135,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.bookmarkTrack(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + track.name);
+        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + isolated(track.name));
       },
       (err) => console.log('MaxPlayerPage: track not saved', err),
     );

@@ -12,6 +12,7 @@ import { Artist } from '../../records';
 import { firstArtist } from '../rows';
 import { SeekBarComponent } from '../seek-bar/seek-bar.component';
 import { PictureDirective } from '../picture.directive';
+import { modeLabel, playLabel } from '../player-labels';
 
 /** The playback bar at the bottom of the screens; all it shows lives in the services. */
 @Component({
@@ -22,6 +23,8 @@ import { PictureDirective } from '../picture.directive';
 })
 export class MiniPlayerComponent {
   readonly firstArtist = firstArtist;
+  readonly playLabel = playLabel;
+  readonly modeLabel = modeLabel;
 
   constructor(
     readonly playerSrvs: PlayerService,
