@@ -90,7 +90,8 @@ describe('mixed names inside Arabic lines at 412 px', () => {
     const greeting = top(page).locator('app-welcome .greeting');
     await greeting.waitFor(WAIT);
     assert.equal(await greeting.evaluate((el) => getComputedStyle(el).textTransform), 'none');
-    assert.equal(await textOf(greeting), `اهلا بك ${FIRST_NAME}`);
+    // One line, with the blank kept between the welcome and the name.
+    assert.equal((await greeting.innerText()).trim(), `اهلا بك ${FIRST_NAME}`);
     const [welcome, name] = await drawn(greeting, ['اهلا بك', FIRST_NAME]);
     rightOf(welcome, name, 'the welcome before the name');
   });
