@@ -546,6 +546,16 @@ describe('PlayerService', () => {
       expect(audios[1].play).toHaveBeenCalledTimes(1);
     });
 
+    it('a broken copy of a record played first does not stand for the whole record under the same id', () => {
+      const broken = { ...track(1), artists: [] };
+      player.playTrack(broken);
+      audios[0].emit('error');
+      player.playTrack(track(1));
+      expect(audios.map((a) => a.src)).toEqual([`${STREAM}//${encodeURIComponent('اغنية 1.mp3')}`, player.generateUrl(track(1))]);
+      expect(cache.get('playerSrvs:1')).toBe(audios[1]);
+      expect(audios[0].removeAttribute).toHaveBeenCalledWith('src');
+    });
+
     it('no longer counts against the bound, and is let go at once when no longer loaded', () => {
       settings.keptAudioElements = 3;
       [1, 2, 3].forEach((id) => player.playTrack(track(id)));
