@@ -263,6 +263,13 @@ describe('PlayerService', () => {
       expect(player.generateUrl(track(1, name, artist))).toBe(expected);
     });
 
+    it.each([
+      ['an object for the name, a text for the artists', { name: { name: 'سهر' }, artists: 'نور' }, `${STREAM}//.mp3`],
+      ['a number for the name, an artist named by a list', { name: 7, artists: [{ id: 1, name: ['نور'] }] }, `${STREAM}//7.mp3`],
+    ])('names nothing for fields of the wrong kinds: %s', (_what, fields, expected) => {
+      expect(player.generateUrl({ ...track(1), ...fields } as unknown as Track)).toBe(expected);
+    });
+
     it('is none while no stream server is known', () => {
       streamUrl = undefined;
       expect(player.generateUrl(track(1))).toBeUndefined();

@@ -6,7 +6,8 @@ import { CachedService } from './cached.service';
 import { AudioElement, AudioElementFactory } from './platform/audio-element';
 import { MediaControls } from './platform/media-controls';
 import { MEDIA_STOPPED, MediaObject, NativeMedia } from './platform/native-media';
-import { isSameRecord, Track } from './records';
+import { isSameRecord, textOf, Track } from './records';
+import { firstArtist } from './shared/rows';
 import { RestService } from './rest.service';
 import { settings } from './settings';
 import { TrackDetailsState } from './track-details';
@@ -166,9 +167,9 @@ export class PlayerService extends TrackDetailsState {
   generateUrl(track: Track): string | undefined {
     const base = this.restSrvs.getStreamUrl();
     if (!base) return undefined;
-    const artist = track.artists?.[0]?.name ?? '';
+    const artist = textOf(firstArtist(track)?.name);
     // Each name is one path segment, so "#", "?", "&" or "/" inside a name still reach its file.
-    return `${encodeURI(base)}/${encodeURIComponent(artist)}/${encodeURIComponent(`${track.name}.mp3`)}`;
+    return `${encodeURI(base)}/${encodeURIComponent(artist)}/${encodeURIComponent(`${textOf(track.name)}.mp3`)}`;
   }
 
   /** The stream address of a track to download; while no stream server is known it is asked for, and a toast says when none. */
