@@ -134,6 +134,8 @@ describe('DownloaderService', () => {
     transfers = [];
     player = { track: undefined, audio: undefined, isFetched: false, playTrack: vi.fn() };
     vi.clearAllMocks();
+    files.removeFile.mockImplementation(() => Promise.resolve());
+    files.listFiles.mockImplementation(() => Promise.resolve([]));
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -386,6 +388,16 @@ describe('DownloaderService', () => {
       expect(service.message).toBe('فشل التحميل');
       expect(rest.createDownload).not.toHaveBeenCalled();
       expect(log).toHaveBeenCalledWith(expect.stringContaining(logged), expect.anything());
+    });
+
+    it('a removal whose re-read fails stores nothing and keeps the file its stored entry still names', async () => {
+      const service = create([entry(1)]);
+      await flush();
+      store.get.mockRejectedValueOnce(new Error('IndexedDB closed'));
+      service.remove(service.downloads!.splice(0, 1)[0]);
+      await flush();
+      expect(store.set).not.toHaveBeenCalled();
+      expect(files.removeFile).not.toHaveBeenCalled();
     });
 
     it('a stored value that turned into no list stops later downloads too', async () => {

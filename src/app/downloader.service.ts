@@ -81,7 +81,12 @@ export class DownloaderService {
     void this.ready
       .then(() =>
         this.locks.run(LIST_LOCK, async () => {
-          if (this.storable) await (await this.rewrite((stored) => stored.filter((d) => !idsStrictlyEqual(d?.id, t?.id))))?.stored;
+          if (this.storable) {
+            const written = await this.rewrite((stored) => stored.filter((d) => !idsStrictlyEqual(d?.id, t?.id)));
+            // The entry may still be stored: its file stays with it.
+            if (!written) return;
+            await written.stored;
+          }
           const name = fileName(t?.id);
           if (!name) {
             console.log(`DownloaderService: no file removed for the id ${JSON.stringify(t?.id)}`);
