@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { KeyValueStore } from './platform/key-value-store';
-import { PagedList, TrackId, UserDetails } from './records';
+import { listOf, PagedList, TrackId, UserDetails } from './records';
 import { PageAddress, RestService } from './rest.service';
 
 /** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
@@ -116,7 +116,7 @@ export class CachedService {
 }
 
 function idsOf(answer: PagedList<{ id: TrackId }> | undefined): TrackId[] {
-  return Array.isArray(answer?.results) ? answer.results.map((item) => item?.id) : [];
+  return listOf(answer?.results).map((item) => item?.id);
 }
 
 function isUserDetails(v: unknown): v is UserDetails {

@@ -11,11 +11,12 @@ import { Subscription } from 'rxjs';
 
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
+import { AuthService } from '../auth.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, PagedList, Track } from '../records';
+import { idsStrictlyEqual, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { SearchComponent } from '../search/search.component';
 import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
@@ -83,6 +84,7 @@ export class HomePage implements OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
     readonly playerSrvs: PlayerService,
+    private readonly authSrvs: AuthService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
@@ -91,6 +93,7 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.authSrvs.readMissingDetails();
     if ((!this.tracks || this.tracks.length === 0) && this.loadingPage !== '') {
       this.tracks = [];
       // The catalogue is read anew, so an end found by an earlier read no longer holds.
@@ -141,7 +144,7 @@ export class HomePage implements OnDestroy {
     this.restSrvs.getTracks(page).then(
       (answer: PagedList<Track>) => {
         if (this.loadingPage === page) this.loadingPage = null;
-        const results = Array.isArray(answer?.results) ? answer.results : [];
+        const results = listOf(answer?.results);
         if (this.tracks) this.tracks.push(...results);
         else this.tracks = results;
         this.nextPage = answer?.next ?? null;

@@ -25,7 +25,7 @@ import { NavigatorService } from '../navigator.service';
 import { SocialSharing } from '../platform/social-sharing';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
-import { Artist, Comment, idsStrictlyEqual, Track, UserProfile } from '../records';
+import { Artist, Comment, idsStrictlyEqual, listOf, textOf, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { firstArtist } from '../shared/rows';
@@ -109,7 +109,11 @@ export class MaxPlayerPage implements OnDestroy {
   }
 
   hashtagsLine(track: Track): string {
-    return (track.hashtags ?? []).map((h) => '#' + h).join(' ');
+    return listOf(track.hashtags)
+      .map(textOf)
+      .filter((h) => h !== '')
+      .map((h) => '#' + h)
+      .join(' ');
   }
 
   showArtist(a: Artist | undefined): void {
@@ -124,7 +128,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.addToFavorite(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast(isolated(track.name) + ' اضيفت الى المفضلة');
+        if (this.playerSrvs.track) void this.presentToast(isolated(textOf(track.name)) + ' اضيفت الى المفضلة');
       },
       (err) => console.log('MaxPlayerPage: favourite not added', err),
     );
@@ -135,7 +139,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.bookmarkTrack(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + isolated(track.name));
+        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + isolated(textOf(track.name)));
       },
       (err) => console.log('MaxPlayerPage: track not saved', err),
     );
@@ -160,7 +164,7 @@ export class MaxPlayerPage implements OnDestroy {
   share(): void {
     const track = this.playerSrvs.track;
     if (!track) return;
-    const message = 'استمع الى اغنية ' + track.name + ' من خلال تطبيق (روفانتا)';
+    const message = 'استمع الى اغنية ' + textOf(track.name) + ' من خلال تطبيق (روفانتا)';
     this.socialSharing.shareViaWhatsApp(message, settings.storeLink).then(
       () => console.log('MaxPlayerPage: shared to WhatsApp'),
       (err) => console.log('MaxPlayerPage: sharing failed', err),

@@ -7,7 +7,7 @@ import { CachedService } from '../cached.service';
 import { NavigatorService, PageEntry } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, isSet, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
+import { idsStrictlyEqual, isSet, listOf, PagedList, Playlist, textOf, Track, UserProfile, valueIs } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -87,7 +87,7 @@ export class PlaylistPage implements OnDestroy {
       page || '',
       () => this.restSrvs.getTracksOfPlaylist(playlist.id, page),
       (answer) => {
-        this.tracks.push(...(Array.isArray(answer?.results) ? answer.results : []));
+        this.tracks.push(...listOf(answer?.results));
         this.tracks_count = answer?.count ?? this.tracks_count;
       },
     );
@@ -123,7 +123,7 @@ export class PlaylistPage implements OnDestroy {
         const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
         if (index >= 0) this.tracks.splice(index, 1);
         this.dropOwnersPlaylists();
-        void this.presentToast(isolated(t.name) + ' حذفت من القائمة');
+        void this.presentToast(isolated(textOf(t.name)) + ' حذفت من القائمة');
       },
       (err: unknown) => console.log('PlaylistPage: track not removed', err),
     );
@@ -136,7 +136,7 @@ export class PlaylistPage implements OnDestroy {
     this.restSrvs.deletePlaylist(playlist.id).then(
       () => {
         this.dropOwnersPlaylists();
-        void this.presentToast('تم حذف ' + isolated(playlist.name));
+        void this.presentToast('تم حذف ' + isolated(textOf(playlist.name)));
         // A second tap's answer, or one that comes after the listener left, must not pop another screen.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
       },
@@ -148,7 +148,7 @@ export class PlaylistPage implements OnDestroy {
     const playlist = this.playlist;
     if (!playlist) return;
     this.restSrvs.faveHashtag(playlist.hashtag).then(
-      () => void this.presentToast(isolated(playlist.name) + ' اضيفت الى المفضلة'),
+      () => void this.presentToast(isolated(textOf(playlist.name)) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('PlaylistPage: hashtag not favourited', err),
     );
   }

@@ -5,7 +5,7 @@ import { add, bookmark, download, heart, reorderThree } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
-import { idsStrictlyEqual, UserProfile } from '../records';
+import { idsStrictlyEqual, textOf, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { DownloadedComponent } from './downloaded/downloaded.component';
@@ -115,7 +115,7 @@ export class UserProfilePage {
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 1;
         u.followers_count = (Number(u.followers_count) || 0) + 1;
-        presentToast(this.toastCtrl, 'تمت متابعة ' + isolated(u.user?.first_name ?? ''));
+        presentToast(this.toastCtrl, 'تمت متابعة ' + isolated(textOf(u.user?.first_name)));
       },
       (err: unknown) => console.log('UserProfilePage: not followed', err),
     );
@@ -129,7 +129,7 @@ export class UserProfilePage {
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 0;
         u.followers_count = (Number(u.followers_count) || 0) - 1;
-        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + isolated(u.user?.first_name ?? ''));
+        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + isolated(textOf(u.user?.first_name)));
       },
       (err: unknown) => console.log('UserProfilePage: not unfollowed', err),
     );

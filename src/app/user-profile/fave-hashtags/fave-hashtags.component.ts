@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 
 import { NavigatorService } from '../../navigator.service';
-import { Hashtag, isSet, PagedList, Playlist, TrackId, UserProfile } from '../../records';
+import { Hashtag, isSet, PagedList, Playlist, textOf, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { ProfileListTab } from '../profile-list-tab';
 import { isolated } from '../../shared/bidi';
@@ -67,6 +67,6 @@ export class FaveHashtagsComponent extends ProfileListTab<Hashtag> {
   }
 
   protected removedText(h: Hashtag): string {
-    return isolated(h.name) + ' حذفت من المفضلة';
+    return isolated(textOf(h.name)) + ' حذفت من المفضلة';
   }
 }

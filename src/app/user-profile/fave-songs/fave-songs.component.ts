@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { PagedList, Track, TrackId } from '../../records';
+import { PagedList, textOf, Track, TrackId } from '../../records';
 import { SongListTab } from '../song-list-tab';
 import { isolated } from '../../shared/bidi';
 
@@ -24,6 +24,6 @@ export class FaveSongsComponent extends SongListTab {
   }
 
   protected removedText(t: Track): string {
-    return isolated(t.name) + ' حذفت من المفضلة';
+    return isolated(textOf(t.name)) + ' حذفت من المفضلة';
   }
 }
