@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, getKeyValue, putKeyValue, signInMember } from './ui.mjs';
+import { WAIT, bannerShown, getKeyValue, putKeyValue, signInMember, tapMenu } from './ui.mjs';
 
 const feedRows = (page) => page.locator('app-home .home-pane app-track-feed app-track');
 const downloadRows = (page) => page.locator('app-home .download-row');
@@ -152,6 +152,21 @@ describe('code needed without a connection', () => {
       assert.deepEqual(consoleLines.filter((l) => l.includes('NG0750')), []);
     } finally {
       env.server.setOptions({ fail: '' });
+      await context.close();
+    }
+  });
+
+  it("after the banner's code failed to arrive offline, the song request's rewarded video shows once online", async () => {
+    const { context, page, consoleLines, reload } = await returningMember();
+    try {
+      await reload();
+      // Offline before the banner is asked for, 3 s after home opened: its code cannot come.
+      await context.setOffline(true);
+      await waitFor(() => consoleLines.some((l) => l.includes('the banner ad did not load')), 'the failed banner');
+      await context.setOffline(false);
+      await tapMenu(page, 'اطلب اغنيتك هنا');
+      await page.locator('#test-ad-rewardVideo').waitFor({ state: 'visible', ...WAIT });
+    } finally {
       await context.close();
     }
   });
