@@ -8,6 +8,7 @@ import { Subject } from 'rxjs';
 
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
+import { AuthService } from '../auth.service';
 import { CachedService } from '../cached.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
@@ -39,6 +40,7 @@ describe('HomePage', () => {
   let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
   let errors: ReturnType<typeof vi.spyOn>;
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
+  let auth: { readMissingDetails: ReturnType<typeof vi.fn> };
 
   // The lazy parts' modules are loaded once on the real clock, which the loading of a module needs.
   beforeAll(() => Promise.all([import('./downloads-list.component'), import('../search/search.component'), import('../shared/mini-player/mini-player.component')]));
@@ -52,6 +54,7 @@ describe('HomePage', () => {
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
     navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
+    auth = { readMissingDetails: vi.fn() };
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -65,6 +68,7 @@ describe('HomePage', () => {
         { provide: NavigatorService, useValue: navigator },
         { provide: CachedService, useValue: { user_details: null } },
         { provide: PlayerService, useValue: player },
+        { provide: AuthService, useValue: auth },
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
     });
@@ -394,6 +398,13 @@ describe('HomePage', () => {
   });
 
   describe('lifetime', () => {
+    it('asks for member details that are still missing at every entry, the catalogue loaded or not', async () => {
+      enter();
+      await answerTracks(`${API}/tracks/`, page([1], null));
+      enter();
+      expect(auth.readMissingDetails).toHaveBeenCalledTimes(2);
+    });
+
     it('asks for the banner 3000 ms after creation, once', async () => {
       await advance(2999);
       expect(ads.showBanner).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { Subscription } from 'rxjs';
 
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
+import { AuthService } from '../auth.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
@@ -92,6 +93,7 @@ export class HomePage implements DoCheck, OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
     readonly playerSrvs: PlayerService,
+    private readonly authSrvs: AuthService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
@@ -100,6 +102,7 @@ export class HomePage implements DoCheck, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.authSrvs.readMissingDetails();
     if ((!this.tracks || this.tracks.length === 0) && this.loadingPage !== '') {
       this.tracks = [];
       // The catalogue is read anew, so an end found by an earlier read no longer holds.
