@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, signInMember, tapMenu, textOf, visible, waitForScreen } from './ui.mjs';
+import { WAIT, signInMember, tapMenu, textOf, visible, waitForScreen, isolated } from './ui.mjs';
 
 // Artist 4 is not followed by the demo member; album 5 is one of its albums, with 3 tracks.
 const ARTIST = 4;
@@ -70,13 +70,13 @@ describe('catalogue screens', () => {
     await visible(page, '.feed-albums .feed-row').first().waitFor(WAIT);
 
     await screen.locator('ion-button.subscribe', { hasText: 'تابع' }).click();
-    await page.locator('ion-toast', { hasText: `تمت متابعة ${artistName}` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `تمت متابعة ${isolated(artistName)}` }).waitFor(WAIT);
     await screen.locator('ion-button.unsubscribe', { hasText: 'الغاء المتابعة' }).waitFor(WAIT);
     assert.equal(await textOf(screen.locator('.followers')), `متابعين: ${followers + 1}`);
     assert.ok(server.state.users.get(1).follows_artists.includes(ARTIST));
 
     await screen.locator('ion-button.unsubscribe').click();
-    await page.locator('ion-toast', { hasText: `تم الغاء متابعة ${artistName}` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `تم الغاء متابعة ${isolated(artistName)}` }).waitFor(WAIT);
     await screen.locator('ion-button.subscribe').waitFor(WAIT);
     assert.equal(await textOf(screen.locator('.followers')), `متابعين: ${followers}`);
     assert.equal(server.state.users.get(1).follows_artists.includes(ARTIST), false);

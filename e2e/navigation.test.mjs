@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
 
 const ME = { id: 1, name: 'سلمى الراشد' };
 // Member 5 follows the demo member, so she is among the followers.
@@ -144,7 +144,7 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     // A deleted playlist: the playlist screen goes back by itself.
     await openPlaylist(empty.name);
     await top(page).locator('.delete').click();
-    await toast(page, `تم حذف ${empty.name}`);
+    await toast(page, `تم حذف ${isolated(empty.name)}`);
     await expectStack(page, ['home', 'user-profile']);
     await listed();
     assert.equal(serverTitles().includes(`#${empty.name}`), false);
@@ -161,7 +161,7 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await top(page).locator('.add-playlist').click();
     await top(page).locator('.new-playlist ion-input input').fill(made);
     await top(page).locator('.create-playlist').click();
-    await toast(page, `تم اضافة ${made}`);
+    await toast(page, `تم اضافة ${isolated(made)}`);
     await headerBack(page);
     await expectStack(page, ['home', 'user-profile', 'max-player']);
     await top(page).locator('.controls .close').click();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, textOf, visible } from './ui.mjs';
+import { WAIT, bannerShown, signInMember, textOf, visible, isolated } from './ui.mjs';
 
 // Track 1 plays the 4 s sample, has credits, two covers (123, 124) and 13 comments, the oldest of which holds markup.
 const TRACK = 1;
@@ -156,7 +156,7 @@ describe('track feed and players', () => {
     const { page, server } = env;
     await page.locator('app-max-player .favorite').click();
     const name = server.state.tracks.get(TRACK).name;
-    await page.locator('ion-toast', { hasText: `${name} اضيفت الى المفضلة` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `${isolated(name)} اضيفت الى المفضلة` }).waitFor(WAIT);
     assert.ok(server.requests.some((r) => r.method === 'POST' && r.path.endsWith('/addtofavorite/')));
   });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
 
 const ME = 1;
 // Hashtag 3 has no playlist and 11 tracks: a first page of 10 and one more.
@@ -58,7 +58,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     );
 
     await screen.locator('.fave').click();
-    await toast(page, `${HASHTAG.name} اضيفت الى المفضلة`);
+    await toast(page, `${isolated(HASHTAG.name)} اضيفت الى المفضلة`);
     assert.deepEqual(posted(server, '/favehashtag/'), [{ hashtag: HASHTAG.id }]);
   });
 
@@ -86,7 +86,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     await picker.locator('.new-playlist ion-input input').fill(NEW_PLAYLIST);
     await page.waitForFunction((b) => !b.disabled, await create.elementHandle(), WAIT);
     await create.click();
-    await toast(page, `تم اضافة ${NEW_PLAYLIST}`);
+    await toast(page, `تم اضافة ${isolated(NEW_PLAYLIST)}`);
     const mine = titles.filter({ hasText: `#${NEW_PLAYLIST}` });
     await mine.waitFor(WAIT);
     assert.equal(await picker.locator('.new-playlist').count(), 0, 'the form closes');
@@ -97,7 +97,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     assert.ok(added, 'the server keeps the new playlist');
     assert.equal(added.tracks.length, 1, 'the track went into it');
     const track = server.state.tracks.get(added.tracks[0]);
-    await toast(page, `تم اضافة ${track.name} الى ${NEW_PLAYLIST}`);
+    await toast(page, `تم اضافة ${isolated(track.name)} الى ${isolated(NEW_PLAYLIST)}`);
   });
 
   it('the owner opens the playlist from the own profile, takes the track off it and deletes it', async () => {
@@ -121,12 +121,12 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     const trash = screen.locator('ion-item-option.remove').first();
     await trash.waitFor({ state: 'visible', ...WAIT });
     await trash.click();
-    await toast(page, `${track.name} حذفت من القائمة`);
+    await toast(page, `${isolated(track.name)} حذفت من القائمة`);
     await row.first().waitFor({ state: 'detached', ...WAIT });
     assert.deepEqual(posted(server, '/removetrackfromplaylist/'), [{ playlist: added.id, track: track.id }]);
 
     await screen.locator('.delete').click();
-    await toast(page, `تم حذف ${NEW_PLAYLIST}`);
+    await toast(page, `تم حذف ${isolated(NEW_PLAYLIST)}`);
     await waitForScreen(page, 'app-user-profile', '/user-profile');
     assert.equal(playlistsOf(server, ME).some((p) => p.id === added.id), false, 'the server dropped the playlist');
   });
@@ -150,7 +150,7 @@ describe('hashtag, playlist and add-to-playlist screens', () => {
     await rows.nth(OTHERS.tracks - 1).waitFor(WAIT);
 
     await screen.locator('.fave').click();
-    await toast(page, `${OTHERS.name} اضيفت الى المفضلة`);
+    await toast(page, `${isolated(OTHERS.name)} اضيفت الى المفضلة`);
     assert.deepEqual(posted(server, '/favehashtag/').at(-1), { hashtag: OTHERS.hashtag });
 
     const last = await textOf(rows.nth(OTHERS.tracks - 1).locator('.track-name'));

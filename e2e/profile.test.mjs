@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+import { WAIT, bannerShown, signInMember, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
 
 const ME = 1;
 // Member 5 follows the demo member, who does not follow her back; she has one follower.
@@ -76,13 +76,13 @@ describe('profile and social screens', () => {
     await visible(page, 'app-playlists .tab-heading').waitFor(WAIT);
 
     await visible(page, '.profile-header .follow').click();
-    await page.locator('ion-toast', { hasText: `تمت متابعة ${OTHER.first}` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `تمت متابعة ${isolated(OTHER.first)}` }).waitFor(WAIT);
     await visible(page, '.profile-header .unfollow').waitFor(WAIT);
     assert.equal(await textOf(followers), 'متابعين: 2');
     assert.ok(server.state.users.get(ME).follows_users.includes(OTHER.id));
 
     await visible(page, '.profile-header .unfollow').click();
-    await page.locator('ion-toast', { hasText: `تم الغاء متابعة ${OTHER.first}` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `تم الغاء متابعة ${isolated(OTHER.first)}` }).waitFor(WAIT);
     await visible(page, '.profile-header .follow').waitFor(WAIT);
     assert.equal(await textOf(followers), 'متابعين: 1');
     assert.equal(server.state.users.get(ME).follows_users.includes(OTHER.id), false);
@@ -118,7 +118,7 @@ describe('profile and social screens', () => {
     assert.equal(await textOf(sliding.locator('.track-name')), victim.name);
     await sliding.evaluate((el) => el.open('start'));
     await sliding.locator('.remove').click();
-    await page.locator('ion-toast', { hasText: `${victim.name} حذفت من المفضلة` }).waitFor(WAIT);
+    await page.locator('ion-toast', { hasText: `${isolated(victim.name)} حذفت من المفضلة` }).waitFor(WAIT);
     assert.equal(server.state.users.get(ME).favorite_songs.includes(victim.id), false);
     assert.notEqual(await textOf(songs.locator('.track-name').first()), victim.name);
 

@@ -169,3 +169,6 @@ export const drawnAt = (locator, first, last) =>
     },
     [first, last],
   );
+
+/** A name as a toast sets it inside its Arabic sentence: between first-strong and pop isolate marks. */
+export const isolated = (name) => `\u2068${name}\u2069`;

@@ -259,8 +259,8 @@ describe('ArtistPage', () => {
     });
 
     it.each([
-      ['follow', [], 'subscribe', '.subscribe', 8, 'الغاء المتابعة', 'تمت متابعة فنان 4'],
-      ['unfollow', [4], 'unsubscribe', '.unsubscribe', 6, 'تابع', 'تم الغاء متابعة فنان 4'],
+      ['follow', [], 'subscribe', '.subscribe', 8, 'الغاء المتابعة', 'تمت متابعة \u2068فنان 4\u2069'],
+      ['unfollow', [4], 'unsubscribe', '.unsubscribe', 6, 'تابع', 'تم الغاء متابعة \u2068فنان 4\u2069'],
     ] as const)('a confirmed %s flips the button, moves the count on the record handed over and toasts', async (_name, ids, op, button, count, label, message) => {
       cached.following_artists = [...ids];
       const a = artist(4, 7);
@@ -306,7 +306,7 @@ describe('ArtistPage', () => {
       calls.subscribe[0].answer.resolve({});
       await settle();
       expect(a.subscribe_count).toBe(8);
-      expect(toasts()).toEqual(['تمت متابعة فنان 4']);
+      expect(toasts()).toEqual(['تمت متابعة \u2068فنان 4\u2069']);
     });
   });
 

@@ -8,6 +8,7 @@ import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Album, Artist, countOf, idsStrictlyEqual, listOf, PagedList, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
 import { PageReader } from '../shared/page-reader';
+import { isolated } from '../shared/bidi';
 
 /** One artist as handed over: follow for a member, the artist's tracks and albums page by page. */
 @Component({
@@ -144,7 +145,7 @@ export class ArtistPage {
           this._isSubscribed = follow ? 1 : 0;
         }
         artist.subscribe_count = (countOf(artist.subscribe_count) ?? 0) + (follow ? 1 : -1);
-        void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + textOf(artist.name));
+        void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + isolated(textOf(artist.name)));
       },
       (error: unknown) => {
         if (generation === this.generation) this.following = false;

@@ -256,7 +256,7 @@ describe('HashtagPage', () => {
       expect(toast.create).not.toHaveBeenCalled();
       confirm.resolve({});
       await draw();
-      expect(toast.create).toHaveBeenCalledWith({ message: 'طرب اضيفت الى المفضلة', duration: 2000 });
+      expect(toast.create).toHaveBeenCalledWith({ message: '\u2068طرب\u2069 اضيفت الى المفضلة', duration: 2000 });
       expect(present).toHaveBeenCalledTimes(1);
 
       $('.fave')!.click();

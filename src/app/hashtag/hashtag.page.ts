@@ -12,6 +12,7 @@ import { Hashtag, listOf, PagedList, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
+import { isolated } from '../shared/bidi';
 
 /** One hashtag: its name, a member's heart, and the tracks that its name finds, page by page. */
 @Component({
@@ -110,7 +111,7 @@ export class HashtagPage implements OnDestroy {
     const hashtag = this.hashtag;
     if (!hashtag) return;
     this.restSrvs.faveHashtag(hashtag.id).then(
-      () => void this.presentToast(textOf(hashtag.name) + ' اضيفت الى المفضلة'),
+      () => void this.presentToast(isolated(textOf(hashtag.name)) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('HashtagPage: hashtag not favourited', err),
     );
   }

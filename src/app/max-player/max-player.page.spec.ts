@@ -435,8 +435,8 @@ describe('MaxPlayerPage', () => {
 
   describe('actions on the track of the tap', () => {
     it.each([
-      ['.favorite', 'addToFavorite', 'سهر اضيفت الى المفضلة'],
-      ['.bookmark', 'bookmarkTrack', 'تم حفظ سهر'],
+      ['.favorite', 'addToFavorite', '\u2068سهر\u2069 اضيفت الى المفضلة'],
+      ['.bookmark', 'bookmarkTrack', 'تم حفظ \u2068سهر\u2069'],
     ] as const)('%s names the tapped track in its toast, though another plays when the answer comes', async (sel, call, toast) => {
       const answer = deferred();
       f.rest[call].mockReturnValue(answer.promise);

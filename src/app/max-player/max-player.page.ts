@@ -30,6 +30,8 @@ import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { firstArtist } from '../shared/rows';
 import { yearOf } from '../shared/year';
+import { isolated } from '../shared/bidi';
+import { modeLabel, playLabel } from '../shared/player-labels';
 
 // A screen opened on top of the full player can open a second one; the queue's flag stays up while any lives.
 let openScreens = 0;
@@ -49,6 +51,8 @@ export class MaxPlayerPage implements OnDestroy {
 
   readonly firstArtist = firstArtist;
   readonly yearOf = yearOf;
+  readonly playLabel = playLabel;
+  readonly modeLabel = modeLabel;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -124,7 +128,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.addToFavorite(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast(textOf(track.name) + ' اضيفت الى المفضلة');
+        if (this.playerSrvs.track) void this.presentToast(isolated(textOf(track.name)) + ' اضيفت الى المفضلة');
       },
       (err) => console.log('MaxPlayerPage: favourite not added', err),
     );
@@ -135,7 +139,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.bookmarkTrack(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + textOf(track.name));
+        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + isolated(textOf(track.name)));
       },
       (err) => console.log('MaxPlayerPage: track not saved', err),
     );

@@ -321,7 +321,7 @@ describe('PlaylistPage', () => {
       expect(rest['removeFromPlaylist']).toHaveBeenCalledWith(40, 3);
       await draw();
       expect(rowNames()).toEqual([]);
-      expect(calls).toEqual(['delete playlists:9', 'toast: اغنية 3 حذفت من القائمة']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: \u2068اغنية 3\u2069 حذفت من القائمة']);
       expect($('.no-tracks')).toBeNull();
       expect(page.tracks_count).toBe(1);
     });
@@ -344,7 +344,7 @@ describe('PlaylistPage', () => {
       page.remove(song('3'));
       await draw();
       expect(page.tracks.map((t) => t.id)).toEqual([3, 4]);
-      expect(calls).toEqual(['delete playlists:9', 'toast: اغنية 3 حذفت من القائمة']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: \u2068اغنية 3\u2069 حذفت من القائمة']);
     });
   });
 
@@ -355,7 +355,7 @@ describe('PlaylistPage', () => {
       $('.delete')!.click();
       expect(rest['deletePlaylist']).toHaveBeenCalledWith(40);
       await draw();
-      expect(calls).toEqual(['delete playlists:9', 'toast: تم حذف مفضلات الصباح', 'back']);
+      expect(calls).toEqual(['delete playlists:9', 'toast: تم حذف \u2068مفضلات الصباح\u2069', 'back']);
     });
 
     it('a refusal shows nothing and stays', async () => {
@@ -403,7 +403,7 @@ describe('PlaylistPage', () => {
       $('.fave')!.click();
       await draw();
       expect(rest['faveHashtag'].mock.calls).toEqual([[18], [18]]);
-      expect(calls).toEqual(['toast: مفضلات الصباح اضيفت الى المفضلة', 'toast: مفضلات الصباح اضيفت الى المفضلة']);
+      expect(calls).toEqual(['toast: \u2068مفضلات الصباح\u2069 اضيفت الى المفضلة', 'toast: \u2068مفضلات الصباح\u2069 اضيفت الى المفضلة']);
       expect(text($('.playlist-title'))).toBe('#مفضلات الصباح (3)');
     });
 

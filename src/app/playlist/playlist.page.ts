@@ -12,6 +12,7 @@ import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
 import { fullName } from '../shared/rows';
+import { isolated } from '../shared/bidi';
 
 /** One member's playlist: its owner, its title and its tracks; the owner removes tracks and deletes it. */
 @Component({
@@ -122,7 +123,7 @@ export class PlaylistPage implements OnDestroy {
         const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
         if (index >= 0) this.tracks.splice(index, 1);
         this.dropOwnersPlaylists();
-        void this.presentToast(textOf(t.name) + ' حذفت من القائمة');
+        void this.presentToast(isolated(textOf(t.name)) + ' حذفت من القائمة');
       },
       (err: unknown) => console.log('PlaylistPage: track not removed', err),
     );
@@ -135,7 +136,7 @@ export class PlaylistPage implements OnDestroy {
     this.restSrvs.deletePlaylist(playlist.id).then(
       () => {
         this.dropOwnersPlaylists();
-        void this.presentToast('تم حذف ' + textOf(playlist.name));
+        void this.presentToast('تم حذف ' + isolated(textOf(playlist.name)));
         // A second tap's answer, or one that comes after the listener left, must not pop another screen.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
       },
@@ -147,7 +148,7 @@ export class PlaylistPage implements OnDestroy {
     const playlist = this.playlist;
     if (!playlist) return;
     this.restSrvs.faveHashtag(playlist.hashtag).then(
-      () => void this.presentToast(textOf(playlist.name) + ' اضيفت الى المفضلة'),
+      () => void this.presentToast(isolated(textOf(playlist.name)) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('PlaylistPage: hashtag not favourited', err),
     );
   }

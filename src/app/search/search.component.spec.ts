@@ -634,7 +634,7 @@ describe('SearchComponent', () => {
       expect(search.addingPlaylist).toBe(true);
       req.flush({});
       await advance(0);
-      expect(toasts).toEqual([{ message: 'تم اضافة قائمتي', duration: 2000 }]);
+      expect(toasts).toEqual([{ message: 'تم اضافة \u2068قائمتي\u2069', duration: 2000 }]);
       expect(search.addingPlaylist).toBe(false);
       expect(search.newPlaylistName).toBe('');
       expect(search.isSearchDone).toBe(false);

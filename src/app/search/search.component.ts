@@ -17,6 +17,7 @@ import { CachedService } from '../cached.service';
 import { Artist, Hashtag, isZeroCount, listOf, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
+import { isolated } from '../shared/bidi';
 
 type Kind = 'tracks' | 'artists' | 'hashtags' | 'usernames';
 
@@ -260,7 +261,7 @@ export class SearchComponent implements OnInit, OnDestroy {
     if (name.length === 0) return;
     this.restSrvs.createPlaylist(name).then(
       () => {
-        void this.presentToast('تم اضافة ' + name);
+        void this.presentToast('تم اضافة ' + isolated(name));
         this.newPlaylistName = '';
         this.addingPlaylist = false;
         this.newSearch();

@@ -210,8 +210,8 @@ describe('UserProfilePage', () => {
     });
 
     it.each([
-      ['follow', '.follow', 'subscribeRovantaUser', [] as number[], 4, '.unfollow', 'تمت متابعة ليان'],
-      ['unfollow', '.unfollow', 'unsubscribeRovantaUser', [5], 2, '.follow', 'تم الغاء متابعة ليان'],
+      ['follow', '.follow', 'subscribeRovantaUser', [] as number[], 4, '.unfollow', 'تمت متابعة \u2068ليان\u2069'],
+      ['unfollow', '.unfollow', 'unsubscribeRovantaUser', [5], 2, '.follow', 'تم الغاء متابعة \u2068ليان\u2069'],
     ] as const)('%s: once the server confirms, reload the ids, swap the button, move the count on the record, toast', async (_n, button, op, ids, count, after, message) => {
       cached.following_users = [...ids];
       const u = member(5, 'ليان');
@@ -270,7 +270,7 @@ describe('UserProfilePage', () => {
       await draw();
       expect(cached.delete).toHaveBeenCalledWith('playlists:1');
       expect(loads['playlists']).toHaveBeenCalledWith(u, true);
-      expect(toast.create).toHaveBeenCalledWith({ message: 'تم اضافة سهرة', duration: 2000 });
+      expect(toast.create).toHaveBeenCalledWith({ message: 'تم اضافة \u2068سهرة\u2069', duration: 2000 });
       expect(page.newPlaylistName).toBe('');
       expect($('.new-playlist-form')).toBeNull();
     });

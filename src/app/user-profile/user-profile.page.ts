@@ -13,6 +13,7 @@ import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
 import { FaveSongsComponent } from './fave-songs/fave-songs.component';
 import { PlaylistsComponent } from './playlists/playlists.component';
 import { presentToast } from './toast';
+import { isolated } from '../shared/bidi';
 
 /** The tabs of a profile. */
 export enum Pages {
@@ -114,7 +115,7 @@ export class UserProfilePage {
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 1;
         u.followers_count = (Number(u.followers_count) || 0) + 1;
-        presentToast(this.toastCtrl, 'تمت متابعة ' + textOf(u.user?.first_name));
+        presentToast(this.toastCtrl, 'تمت متابعة ' + isolated(textOf(u.user?.first_name)));
       },
       (err: unknown) => console.log('UserProfilePage: not followed', err),
     );
@@ -128,7 +129,7 @@ export class UserProfilePage {
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 0;
         u.followers_count = (Number(u.followers_count) || 0) - 1;
-        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + textOf(u.user?.first_name));
+        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + isolated(textOf(u.user?.first_name)));
       },
       (err: unknown) => console.log('UserProfilePage: not unfollowed', err),
     );
@@ -147,7 +148,7 @@ export class UserProfilePage {
           this.cachedSrvs.delete('playlists:' + u.id);
           this.playlists?.loadData(u, this.isOwner);
         }
-        presentToast(this.toastCtrl, 'تم اضافة ' + name);
+        presentToast(this.toastCtrl, 'تم اضافة ' + isolated(name));
         this.newPlaylistName = '';
         this.addingPlaylist = false;
       },

@@ -150,7 +150,7 @@ describe('AddToPlaylistPage', () => {
       ([...el().querySelectorAll<HTMLElement>('.playlist-title')][1]).click();
       expect(rest['addToPlaylist']).toHaveBeenCalledWith(2, 12);
       await settle();
-      expect(calls).toEqual(['delete playlists:9', 'toast 2000: تم اضافة سهر الى قائمة 2', 'back']);
+      expect(calls).toEqual(['delete playlists:9', 'toast 2000: تم اضافة \u2068سهر\u2069 الى \u2068قائمة 2\u2069', 'back']);
     });
 
     it('a refusal keeps the cache and the picker and shows nothing', async () => {
@@ -207,7 +207,7 @@ describe('AddToPlaylistPage', () => {
       expect(reads.map((r) => r.page)).toEqual(['', '']);
       await reply(1, answer([1, 5], null));
       expect(titles()).toEqual(['#قائمة 1', '#قائمة 5']);
-      expect(calls).toEqual(['delete playlists:9', 'toast 2000: تم اضافة   صباح ']);
+      expect(calls).toEqual(['delete playlists:9', 'toast 2000: تم اضافة \u2068  صباح \u2069']);
       expect(page.newPlaylistName).toBe('');
       expect($('.new-playlist')).toBeNull();
       expect(rest['addToPlaylist']).not.toHaveBeenCalled();

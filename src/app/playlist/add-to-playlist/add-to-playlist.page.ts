@@ -7,6 +7,7 @@ import { CachedService } from '../../cached.service';
 import { NavigatorService, PageEntry } from '../../navigator.service';
 import { listOf, PagedList, Playlist, textOf, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { isolated } from '../../shared/bidi';
 
 /** Lists the member's playlists; a tap adds the track that was playing when the picker opened, then leaves. */
 @Component({
@@ -65,7 +66,7 @@ export class AddToPlaylistPage implements OnInit {
     this.restSrvs.addToPlaylist(p.id, track.id).then(
       () => {
         this.cachedSrvs.delete('playlists:' + user.id);
-        void this.presentToast('تم اضافة ' + textOf(track.name) + ' الى ' + textOf(p.name));
+        void this.presentToast('تم اضافة ' + isolated(textOf(track.name)) + ' الى ' + isolated(textOf(p.name)));
         // Two quick taps add twice, but the picker is left once: the screen below stays.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
       },
@@ -85,7 +86,7 @@ export class AddToPlaylistPage implements OnInit {
         if (user) this.cachedSrvs.delete('playlists:' + user.id);
         this.playlists = [];
         this.getPlaylists('');
-        void this.presentToast('تم اضافة ' + name);
+        void this.presentToast('تم اضافة ' + isolated(name));
         this.newPlaylistName = '';
         this.addingPlaylist = false;
       },

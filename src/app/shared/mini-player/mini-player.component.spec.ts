@@ -66,7 +66,7 @@ describe('MiniPlayerComponent', () => {
     fixture = TestBed.createComponent(MiniPlayerComponent);
   });
 
-  const { el, $, lines: text } = dom(() => fixture);
+  const { el, $, lines: text, text: flat } = dom(() => fixture);
   const iconOf = (sel: string): string | null => {
     const icon = $(sel + ' ion-icon') as (HTMLElement & { name?: string }) | null;
     return icon ? (icon.getAttribute('name') ?? icon.name ?? null) : null;
@@ -89,7 +89,7 @@ describe('MiniPlayerComponent', () => {
       const controls = [...el().querySelectorAll('.full-bar > *')].map((c) => c.className.split(' ')[0]);
       expect(controls).toEqual(['expand', 'fold', 'titles', 'close', 'next', 'play-pause', 'previous', 'mode', 'picture']);
       expect(text($('.track-name'))).toBe('سهر');
-      expect(text($('.artist'))).toBe('(كريم)');
+      expect(flat($('.artist'))).toBe('(كريم)');
       expect($('.picture img')?.getAttribute('src')).toBe(artist.file);
       expect(
         [['.expand', 'square-outline'], ['.fold', 'remove'], ['.close', 'close'], ['.next', 'skip-forward'], ['.previous', 'skip-backward']].map(
@@ -164,7 +164,7 @@ describe('MiniPlayerComponent', () => {
     it('shows no picture for an artist that has only a name', () => {
       player.track = { id: 'Ab3dE6gH9k', name: 'رابط', artists: [{ name: 'مجهول' } as never] };
       draw();
-      expect(text($('.artist'))).toBe('(مجهول)');
+      expect(flat($('.artist'))).toBe('(مجهول)');
       expect($('.picture img')).toBeNull();
     });
 
@@ -172,7 +172,7 @@ describe('MiniPlayerComponent', () => {
       player.track = { id: 9, name: '<img src=x onerror=alert(1)>', artists: [{ ...artist, name: '<b>x</b>' }] };
       draw();
       expect(text($('.track-name'))).toBe('<img src=x onerror=alert(1)>');
-      expect(text($('.artist'))).toBe('(<b>x</b>)');
+      expect(flat($('.artist'))).toBe('(<b>x</b>)');
       expect(el().querySelector('img[src="x"], b')).toBeNull();
     });
   });

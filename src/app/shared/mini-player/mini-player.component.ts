@@ -13,6 +13,7 @@ import { firstArtist } from '../rows';
 import { SeekBarComponent } from '../seek-bar/seek-bar.component';
 import { PictureDirective } from '../picture.directive';
 import { TextPipe } from '../record-pipes';
+import { modeLabel, playLabel } from '../player-labels';
 
 /** The playback bar at the bottom of the screens; all it shows lives in the services. */
 @Component({
@@ -23,6 +24,8 @@ import { TextPipe } from '../record-pipes';
 })
 export class MiniPlayerComponent {
   readonly firstArtist = firstArtist;
+  readonly playLabel = playLabel;
+  readonly modeLabel = modeLabel;
 
   constructor(
     readonly playerSrvs: PlayerService,

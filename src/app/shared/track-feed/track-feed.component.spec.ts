@@ -84,7 +84,7 @@ describe('TrackFeedComponent', () => {
     host = fixture.componentInstance;
   });
 
-  const { el, lines: text } = dom(() => fixture);
+  const { el, lines: text, text: flat } = dom(() => fixture);
   const rows = (list: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(`.${list} .feed-row`)];
   const show = (lists: Partial<HostComponent>): void => {
     Object.assign(host, lists);
@@ -186,7 +186,7 @@ describe('TrackFeedComponent', () => {
       });
       expect(text(rows('feed-tracks')[0])).toContain('ليلة ' + markup);
       expect(text(rows('feed-users')[0])).toContain(markup);
-      expect(text(rows('feed-hashtags')[0])).toContain('#' + markup);
+      expect(flat(rows('feed-hashtags')[0])).toContain('#' + markup);
       expect(el().querySelectorAll('img[src="x"]').length).toBe(0);
       expect((window as { __ran?: number }).__ran).toBeUndefined();
     });

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 
 import { PagedList, textOf, Track, TrackId } from '../../records';
 import { SongListTab } from '../song-list-tab';
+import { isolated } from '../../shared/bidi';
 
 /** The member's saved songs. */
 @Component({
@@ -23,6 +24,6 @@ export class BookmarkedComponent extends SongListTab {
   }
 
   protected removedText(t: Track): string {
-    return textOf(t.name) + ' حذفت من الاغاني المحفوظة';
+    return isolated(textOf(t.name)) + ' حذفت من الاغاني المحفوظة';
   }
 }

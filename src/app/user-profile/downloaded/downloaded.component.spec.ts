@@ -94,7 +94,7 @@ describe('DownloadedComponent', () => {
     expect(downloader.remove).toHaveBeenCalledTimes(1);
     expect(downloader.remove).toHaveBeenCalledWith(t);
     expect(toast.create).toHaveBeenCalledTimes(1);
-    expect(toast.create).toHaveBeenCalledWith({ message: 'منزلة 2 حذفت من قائمة التنزيل', duration: 2000 });
+    expect(toast.create).toHaveBeenCalledWith({ message: '\u2068منزلة 2\u2069 حذفت من قائمة التنزيل', duration: 2000 });
     expect(rows()).toEqual(['منزلة 3', 'منزلة 1']);
   });
 

@@ -6,6 +6,7 @@ import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { idsStrictlyEqual, textOf, Track } from '../../records';
 import { deepCopy } from '../delays';
 import { presentToast } from '../toast';
+import { isolated } from '../../shared/bidi';
 
 /** The songs downloaded to this phone: the downloader's own list, shown newest first. */
 @Component({
@@ -57,6 +58,6 @@ export class DownloadedComponent {
     if (!list || index < 0) return;
     list.splice(index, 1);
     this.downloaderSrvs.remove(t);
-    presentToast(this.toastCtrl, textOf(t.name) + ' حذفت من قائمة التنزيل');
+    presentToast(this.toastCtrl, isolated(textOf(t.name)) + ' حذفت من قائمة التنزيل');
   }
 }

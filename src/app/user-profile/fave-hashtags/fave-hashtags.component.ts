@@ -7,6 +7,7 @@ import { NavigatorService } from '../../navigator.service';
 import { Hashtag, isSet, PagedList, Playlist, textOf, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { ProfileListTab } from '../profile-list-tab';
+import { isolated } from '../../shared/bidi';
 
 /** The member's favourite hashtags; a tap opens the hashtag, or the playlist it stands for. */
 @Component({
@@ -66,6 +67,6 @@ export class FaveHashtagsComponent extends ProfileListTab<Hashtag> {
   }
 
   protected removedText(h: Hashtag): string {
-    return textOf(h.name) + ' حذفت من المفضلة';
+    return isolated(textOf(h.name)) + ' حذفت من المفضلة';
   }
 }

@@ -1,0 +1,170 @@
+// Names, titles and bios given by members, artists or the server, drawn inside Arabic lines in a real browser:
+// each keeps its own reading order and leaves the line's labels and counts where the line puts them; a
+// button that shows a name keeps its case.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { launch } from './harness.mjs';
+import { WAIT, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+
+const PLAYLIST = 'قائمة Test 1';
+const BIO = 'bio 35 نص';
+const HASHTAG = '2000 Pop';
+const FIRST_NAME = 'Nadia';
+const FOLLOWER = 'ليان حداد';
+
+// Mixed names: the demo member's own, an empty playlist of hers, a follower's bio, a hashtag, and every
+// artist's name starting with its id (digits, then Latin letters).
+function mixedFixture() {
+  const fixture = JSON.parse(readFileSync(new URL('../dev-server/fixture.json', import.meta.url), 'utf8'));
+  fixture.users.find((u) => u.id === 1).first_name = FIRST_NAME;
+  fixture.users.find((u) => u.id === 5).bio = BIO;
+  fixture.playlists.find((p) => p.id === 3).name = PLAYLIST;
+  fixture.hashtags.find((h) => h.id === 1).name = HASHTAG;
+  for (const a of fixture.artists) a.name = `${a.id} Band`;
+  return fixture;
+}
+
+/**
+ * Where each of `parts` (texts within the element's text, searched in order) is drawn: the left edge of its
+ * leftmost and the right edge of its rightmost character, and the left edge of each of its characters.
+ */
+const drawn = (locator, parts, shadowSel) =>
+  locator.evaluate(
+    (host, [list, sel]) => {
+      const el = sel ? host.shadowRoot.querySelector(sel) : host;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const nodes = [];
+      while (walker.nextNode()) nodes.push(walker.currentNode);
+      const text = nodes.map((n) => n.textContent).join('');
+      const charBox = (index) => {
+        for (const node of nodes) {
+          if (index < node.textContent.length) {
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            return range.getBoundingClientRect();
+          }
+          index -= node.textContent.length;
+        }
+        throw new Error('no such text');
+      };
+      let from = 0;
+      return list.map((part) => {
+        const at = text.indexOf(part, from);
+        if (at < 0) throw new Error(`"${part}" not in "${text}"`);
+        from = at + part.length;
+        const boxes = [...part].map((ch, i) => (ch.trim() ? charBox(at + i) : null)).filter(Boolean);
+        return {
+          left: Math.min(...boxes.map((b) => b.left)),
+          right: Math.max(...boxes.map((b) => b.right)),
+          lefts: boxes.map((b) => Math.round(b.left)),
+        };
+      });
+    },
+    [parts, shadowSel],
+  );
+
+/** `a` is drawn wholly right of `b` (so read before it, right to left). */
+const rightOf = (a, b, what) => assert.ok(a.left >= b.right - 0.5, `${what}: ${JSON.stringify({ a, b })}`);
+/** A left-to-right text's characters run left to right, first to last. */
+const readsLeftToRight = (part, what) =>
+  assert.deepEqual(
+    part.lefts,
+    [...part.lefts].sort((x, y) => x - y),
+    `${what} reads left to right: ${part.lefts}`,
+  );
+
+describe('mixed names inside Arabic lines at 412 px', () => {
+  let env;
+
+  before(async () => {
+    env = await launch({ server: { fixture: mixedFixture() } });
+  });
+  after(() => env?.close());
+
+  it("the greeting shows the member's name in its own case, after «اهلا بك»", async () => {
+    const { page, appUrl } = env;
+    await signInMember(page, appUrl);
+    const greeting = top(page).locator('app-welcome .greeting');
+    await greeting.waitFor(WAIT);
+    assert.equal(await greeting.evaluate((el) => getComputedStyle(el).textTransform), 'none');
+    // One line, with the blank kept between the welcome and the name.
+    assert.equal((await greeting.innerText()).trim(), `اهلا بك ${FIRST_NAME}`);
+    const [welcome, name] = await drawn(greeting, ['اهلا بك', FIRST_NAME]);
+    rightOf(welcome, name, 'the welcome before the name');
+  });
+
+  it('a playlist named «قائمة Test 1» keeps its count after its name: profile tab and playlist screen', async () => {
+    const { page } = env;
+    await tapMenu(page, 'صفحتي');
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+    const row = top(page).locator('app-playlists .playlist-title ion-label', { hasText: 'Test 1' });
+    await row.waitFor(WAIT);
+    const cases = [
+      ['profile tab', row],
+      ['playlist screen', null],
+    ];
+    for (const [where, given] of cases) {
+      let line = given;
+      if (!line) {
+        await row.click();
+        await waitForScreen(page, 'app-playlist', '/playlist');
+        line = top(page).locator('.title-line .playlist-title');
+        await line.waitFor(WAIT);
+      }
+      const [hash, name, count] = await drawn(line, ['#', PLAYLIST, '(']);
+      rightOf(hash, name, `${where}: "#" before the name`);
+      rightOf(name, count, `${where}: the name before its count`);
+    }
+  });
+
+  it("a follower's bio «bio 35 نص» stands after its label, whole", async () => {
+    const { page } = env;
+    await top(page).locator('app-welcome .back-button').click();
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+    await top(page).locator('app-profile-header .followers-count').click();
+    await waitForScreen(page, 'app-followers', '/followers');
+    const bio = top(page).locator('app-track-feed .feed-row', { hasText: FOLLOWER }).locator('p.secondary');
+    await bio.waitFor(WAIT);
+    const [label, text] = await drawn(bio, ['bio:', BIO]);
+    rightOf(label, text, 'the label before the bio');
+  });
+
+  it('a hashtag row, the mini player and a toast keep a name that starts with digits in its own order', async () => {
+    const { page } = env;
+    await top(page).locator('app-welcome .home-button').click();
+    await waitForScreen(page, 'app-home', '/home');
+    await page.locator('app-home #searchInput').pressSequentially('Pop', { delay: 30 });
+    const hashtagRow = page.locator('app-home app-search .search-hashtags .feed-row ion-label', { hasText: 'Pop' });
+    await hashtagRow.waitFor(WAIT);
+    const [hash, name, count] = await drawn(hashtagRow, ['#', HASHTAG, '(']);
+    rightOf(hash, name, 'the hashtag row: "#" before the name');
+    rightOf(name, count, 'the hashtag row: the name before its count');
+    readsLeftToRight(name, 'the hashtag row: its name');
+
+    await page.locator('app-home .clear-search').click();
+    const first = page.locator('app-home app-track-feed .feed-tracks app-track').first();
+    await first.waitFor(WAIT);
+    await first.click();
+    const artist = page.locator('app-home app-mini-player .full-bar .artist-name');
+    await artist.waitFor(WAIT);
+    const shown = await textOf(artist);
+    assert.match(shown, /^\(\d+ Band\)$/);
+    const [open, artistName, close] = await drawn(artist, ['(', shown.slice(1, -1), ')']);
+    rightOf(open, artistName, 'the mini player: the opening bracket before the name');
+    rightOf(artistName, close, 'the mini player: the name before the closing bracket');
+    readsLeftToRight(artistName, 'the mini player: the artist name');
+
+    await page.locator('app-home #searchInput').pressSequentially('Pop', { delay: 30 });
+    await hashtagRow.click();
+    await waitForScreen(page, 'app-hashtag', '/hashtag');
+    await top(page).locator('.fave').click();
+    const toast = page.locator('ion-toast', { hasText: 'اضيفت الى المفضلة' });
+    await toast.waitFor(WAIT);
+    const [toastName, rest] = await drawn(toast, [HASHTAG, 'اضيفت الى المفضلة'], '.toast-message');
+    rightOf(toastName, rest, 'the toast: the name before the sentence');
+    readsLeftToRight(toastName, "the toast: the hashtag's name");
+  });
+});
