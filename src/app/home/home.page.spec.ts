@@ -10,6 +10,7 @@ import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
 import { CachedService } from '../cached.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
+import { AuthService } from '../auth.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
@@ -36,7 +37,13 @@ describe('HomePage', () => {
   let playlist: { playlist_set: ReturnType<typeof vi.fn>; isOFF: () => boolean; isRepeatOnce: () => boolean };
   let ads: { showBanner: ReturnType<typeof vi.fn> };
   let appCmp: { showMyDownloadsEvent: EventEmitter<void> };
-  let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
+  let navigator: {
+    showSearch: Subject<void>;
+    homeReentered: Subject<void>;
+    goTo: ReturnType<typeof vi.fn>;
+    goHome: ReturnType<typeof vi.fn>;
+  };
+  let auth: { signedOut: Subject<void> };
   let errors: ReturnType<typeof vi.spyOn>;
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
 
@@ -47,7 +54,8 @@ describe('HomePage', () => {
     playlist = { playlist_set: vi.fn(), isOFF: () => true, isRepeatOnce: () => false };
     ads = { showBanner: vi.fn() };
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
-    navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
+    navigator = { showSearch: new Subject<void>(), homeReentered: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
+    auth = { signedOut: new Subject<void>() };
     player = { track: undefined, playTrack: vi.fn() };
     TestBed.configureTestingModule({
       imports: [HomePage],
@@ -60,6 +68,7 @@ describe('HomePage', () => {
         { provide: PlaylistService, useValue: playlist },
         { provide: AdsService, useValue: ads },
         { provide: NavigatorService, useValue: navigator },
+        { provide: AuthService, useValue: auth },
         { provide: CachedService, useValue: { user_details: null } },
         { provide: PlayerService, useValue: player },
         { provide: ToastController, useValue: { create: vi.fn() } },
@@ -232,6 +241,23 @@ describe('HomePage', () => {
       expect(catalogueRequests()).toEqual([]);
     });
 
+    it.each([
+      ['"my downloads"', () => answerTracks(`${API}/tracks/`, page([2], null)).then(() => appCmp.showMyDownloadsEvent.emit()), []],
+      ['a failed catalogue', () => failTracks(`${API}/tracks/`), [`${API}/tracks/`]],
+    ])('the home button on home after %s leaves the offline list as an entry does', async (_case, goOffline, asked) => {
+      downloader.downloads = [downloaded(1)];
+      enter();
+      await goOffline();
+      await advance(1000);
+      expect(fixture.nativeElement.textContent).toContain('الاغاني المنزلة');
+      navigator.homeReentered.next();
+      fixture.detectChanges();
+      expect(home.noConnectivity).toBe(false);
+      expect(fixture.nativeElement.textContent).not.toContain('الاغاني المنزلة');
+      // An empty catalogue is asked for again, as at an entry.
+      expect(catalogueRequests()).toEqual(asked);
+    });
+
     it('a failed later page falls back too and is asked again by a later scroll', async () => {
       enter();
       await answerTracks(`${API}/tracks/`, page([1], `${API}/tracks/?page=2`));
@@ -358,6 +384,16 @@ describe('HomePage', () => {
       expect(shown()).toEqual(made);
     });
 
+    it('a sign-out empties the field and the text and shows the home pane', () => {
+      const input = type('سلمى');
+      home.fontSize = 20;
+      fixture.detectChanges();
+      auth.signedOut.next();
+      fixture.detectChanges();
+      expect([input.value, home.searchText, home.page, home.fontSizePx]).toEqual(['', '', [true, false], '50px']);
+      expect((fixture.nativeElement.querySelector('app-search') as HTMLElement).hidden).toBe(true);
+    });
+
     it('binds the type size to the field', () => {
       home.fontSizePx = '31.5px';
       fixture.detectChanges();
@@ -394,6 +430,7 @@ describe('HomePage', () => {
       appCmp.showMyDownloadsEvent.emit();
       navigator.showSearch.next();
       expect(vi.getTimerCount()).toBe(0);
+      expect([navigator.homeReentered.observed, auth.signedOut.observed]).toEqual([false, false]);
     });
   });
 });

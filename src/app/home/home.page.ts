@@ -11,6 +11,7 @@ import { Subscription } from 'rxjs';
 
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
+import { AuthService } from '../auth.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
@@ -83,10 +84,14 @@ export class HomePage implements OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
     readonly playerSrvs: PlayerService,
+    readonly authSrvs: AuthService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
     this.subscriptions.add(this.navigatorSrvs.showSearch.subscribe(() => this.later(500, () => this.focusSearch())));
+    this.subscriptions.add(this.navigatorSrvs.homeReentered.subscribe(() => this.ionViewWillEnter()));
+    // The next listener's home starts with an empty search bar.
+    this.subscriptions.add(this.authSrvs.signedOut.subscribe(() => this.clearSearch()));
     this.later(3000, () => this.adsSrvs.showBanner());
   }
 

@@ -30,7 +30,7 @@ const longAddress = (length: number) =>
   'a'.repeat(60) + '@' + 'b'.repeat(60) + '.' + 'c'.repeat(60) + '.' + 'd'.repeat(length - 187) + '.com';
 
 function setUp() {
-  const navigator = { goTo: vi.fn() };
+  const navigator = { goTo: vi.fn(), leaveSignup: vi.fn() };
   const picker = { getPicture: vi.fn() };
   TestBed.configureTestingModule({
     imports: [SignupPageModule],
@@ -281,9 +281,10 @@ describe('SignupPage', () => {
     expect({ type: blob!.type, bytes: [...new Uint8Array(await blob!.arrayBuffer())] }).toEqual(expected);
   });
 
-  it('">" opens the login screen as a new page', () => {
+  it('">" goes back to the login screen, adding no page', () => {
     const { navigator, el } = setUp();
     el('.go-login')!.click();
-    expect(navigator.goTo).toHaveBeenCalledExactlyOnceWith('login');
+    expect(navigator.leaveSignup).toHaveBeenCalledOnce();
+    expect(navigator.goTo).not.toHaveBeenCalled();
   });
 });

@@ -106,8 +106,9 @@ export class SignupPage {
     return new Blob([bytes], { type });
   }
 
+  // A new stack entry would put a second login over the one that opened this screen.
   goLogin(): void {
-    this.navigatorSrvs.goTo('login');
+    this.navigatorSrvs.leaveSignup();
   }
 }
 
