@@ -161,7 +161,8 @@ describe('home screen and search', () => {
     try {
       await signIn(page, env.appUrl, 'member');
       await feedRows(page).first().waitFor(WAIT);
-      await typeSearch(page, 'سلمى');
+      // A text that finds songs, so that no song request goes out.
+      await typeSearch(page, FOUND_ALL);
       await searchDone(page);
       await filter('اسم المستخدم').click();
       await searchDone(page);
