@@ -341,14 +341,34 @@ export const matchesPath = (rules, subPath) => rules.find((f) => (f.prefix ? sub
 
 const lacking = (record, key) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
 
-// What a faulty server may put ahead of a list's records: no records at all, and copies of the first
+// What a faulty server may put ahead of a list's records: no records at all, copies of the first
 // record missing a nested field (for a track its artists, then its artist's name; else its name, a
-// member's being its account, then its picture).
+// member's being its account, then its picture), then copies whose fields are of the wrong kinds.
 export function brokenEntries(first) {
   const artist = Array.isArray(first.artists) ? first.artists[0] : undefined;
-  return artist
-    ? [null, 7, { ...first, artists: [] }, { ...first, artists: [lacking(artist, 'name')] }]
-    : [null, 7, lacking(first, 'user' in first ? 'user' : 'name'), lacking(lacking(first, 'file'), 'avatar')];
+  const sparse = artist
+    ? [{ ...first, artists: [] }, { ...first, artists: [lacking(artist, 'name')] }]
+    : [lacking(first, 'user' in first ? 'user' : 'name'), lacking(lacking(first, 'file'), 'avatar')];
+  return [null, 7, ...sparse, ...wrongKinds(first)];
+}
+
+// A track with an object for its name, texts for its lists and a count past any real one; then the same
+// track with its id as text, which otherwise draws and plays as it is.
+const wrongTracks = (t) => [
+  { ...t, name: { name: t.name }, artists: t.artists[0]?.name ?? '', hashtags: t.hashtags.join(' '), listened_times: 1e308 },
+  { ...t, id: String(t.id) },
+];
+
+function wrongKinds(first) {
+  if (Array.isArray(first.artists)) return wrongTracks(first);
+  if ('track' in first) return wrongTracks(first.track).map((track) => ({ ...first, track }));
+  if ('subscribe_count' in first) return [{ ...first, name: null, track_count: String(first.track_count) }];
+  if ('rovantauser' in first && 'hashtag' in first) return [{ ...first, tracks: first.name, favorites_count: [first.favorites_count] }];
+  if ('text' in first) return [{ ...first, text: { text: first.text }, firstname: [first.firstname] }];
+  if ('user' in first) return [{ ...first, user: String(first.user.first_name), bio: { bio: first.bio }, followers_count: null }];
+  if ('number_of_tracks' in first) return [{ ...first, name: { name: first.name }, number_of_tracks: String(first.number_of_tracks) }];
+  if ('favorites_count' in first) return [{ ...first, name: [first.name], favorites_count: String(first.favorites_count) }];
+  return [];
 }
 
 // Answers one API request (below the prefix); returns { status, body | raw, type, headers }.

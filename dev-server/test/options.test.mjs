@@ -81,10 +81,17 @@ describe('failing paths and latency', () => {
     server.setOptions({ broken: '' });
     const [track] = whole;
     const { name: _name, ...nameless } = track.artists[0];
-    assert.deepEqual(songs.json.results, [null, 7, { ...track, artists: [] }, { ...track, artists: [nameless] }, ...whole]);
+    const wrongKinds = {
+      ...track, name: { name: track.name }, artists: track.artists[0].name, hashtags: track.hashtags.join(' '), listened_times: 1e308,
+    };
+    assert.deepEqual(songs.json.results, [
+      null, 7, { ...track, artists: [] }, { ...track, artists: [nameless] }, wrongKinds, { ...track, id: String(track.id) }, ...whole,
+    ]);
+    assert.equal(typeof songs.json.results[4].hashtags, 'string');
     assert.equal(songs.json.count, whole.length);
-    const [a0, a1, a2, a3, first] = artists.json.results;
+    const [a0, a1, a2, a3, a4, first] = artists.json.results;
     assert.deepEqual([a0, a1, 'name' in a2, 'file' in a3, a3.name], [null, 7, false, false, first.name]);
+    assert.deepEqual(a4, { ...first, name: null, track_count: String(first.track_count) });
     assert.ok(tracks.json.results.every((r) => r && typeof r === 'object' && r.artists.length));
     assert.throws(() => server.setOptions({ broken: 'search/' }), /broken:/);
 
@@ -92,7 +99,33 @@ describe('failing paths and latency', () => {
     try {
       const t = await signIn(small, { username: 'u1@test', password: 'pw-one' });
       const pages = [(await call(small, '/tracks/', { token: t })).json, (await call(small, '/tracks/?page=2', { token: t })).json];
-      assert.deepEqual(pages.map((p) => p.results.length), [6, 1]);
+      assert.deepEqual(pages.map((p) => p.results.length), [8, 1]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('follows the broken entries of every list with a copy of its first record whose fields are of the wrong kinds', async () => {
+    const small = await start({ fixture: tinyFixture(), broken: '/*' });
+    try {
+      const t = await signIn(small, { username: 'u1@test', password: 'pw-one' });
+      // [list, how its wrong-kind copy reads]
+      const cases = [
+        ['/tracks/', (r) => [typeof r.name, typeof r.artists, typeof r.hashtags, r.listened_times], ['object', 'string', 'string', 1e308]],
+        ['/artists/', (r) => [r.name, typeof r.track_count], [null, 'string']],
+        ['/albumsofartist/1/', (r) => [typeof r.name, typeof r.number_of_tracks], ['object', 'string']],
+        ['/hashtags/', (r) => [Array.isArray(r.name), typeof r.favorites_count], [true, 'string']],
+        ['/playlists/', (r) => [typeof r.tracks, Array.isArray(r.favorites_count)], ['string', true]],
+        ['/rovantausers/', (r) => [typeof r.user, typeof r.bio, r.followers_count], ['string', 'object', null]],
+        ['/tracks/1/comments/', (r) => [typeof r.text, Array.isArray(r.firstname)], ['object', true]],
+        ['/downloaded/', (r) => [typeof r.track.name, typeof r.track.artists], ['object', 'string']],
+      ];
+      for (const [path, read, expected] of cases) {
+        const { results } = (await call(small, path, { token: t })).json;
+        assert.deepEqual(read(results[4]), expected, path);
+      }
+      const [textId, first] = (await call(small, '/tracks/', { token: t })).json.results.slice(5);
+      assert.deepEqual(textId, { ...first, id: String(first.id) });
     } finally {
       await small.close();
     }

@@ -262,6 +262,101 @@ describe('AuthService', () => {
     });
   });
 
+  describe('member details whose read failed', () => {
+    const failDetails = (http: HttpTestingController) =>
+      http.expectOne(`${API}/userdetails/`).flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
+    const detailsReads = (http: HttpTestingController) => http.match(`${API}/userdetails/`);
+
+    it('are read again on each home entry, one read at a time, until an answer is stored', async () => {
+      const { auth, cached, kv, http, answerToken, streamSites, answerDetails } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      void auth.login(CREDS);
+      answerToken();
+      await settle();
+      streamSites();
+      failDetails(http);
+      await settle();
+      expect([cached.user_details, kv.values.has('userdetails')]).toEqual([null, false]);
+      auth.readMissingDetails();
+      auth.readMissingDetails();
+      failDetails(http);
+      await settle();
+      auth.readMissingDetails();
+      auth.readMissingDetails();
+      answerDetails([MEMBER]);
+      await settle();
+      expect([cached.user_details, kv.values.get('userdetails')]).toEqual([MEMBER, MEMBER]);
+      auth.readMissingDetails();
+      expect(detailsReads(http)).toEqual([]);
+    });
+
+    it.each([
+      ['a member whose answer was empty', async ({ auth, answerToken, streamSites, answerDetails }: ReturnType<typeof setUp>) => {
+        void auth.login(CREDS);
+        answerToken();
+        await settle();
+        streamSites();
+        answerDetails([]);
+      }],
+      ['a guest', async ({ auth, http, streamSites }: ReturnType<typeof setUp>) => {
+        void auth.login_guest();
+        http.expectOne(TOKEN_URL).flush({ token: 'guest-token' });
+        await settle();
+        streamSites();
+      }],
+      ['a sign-out after a failed read', async ({ auth, http, answerToken, streamSites }: ReturnType<typeof setUp>) => {
+        void auth.login(CREDS);
+        answerToken();
+        await settle();
+        streamSites();
+        failDetails(http);
+        await settle();
+        auth.logout();
+      }],
+    ])('are not asked for after %s', async (_case, before) => {
+      const s = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await before(s);
+      await settle();
+      s.auth.readMissingDetails();
+      expect(detailsReads(s.http)).toEqual([]);
+    });
+
+    it.each([
+      ['nothing stored', undefined, 1],
+      ['stored details', MEMBER, 0],
+      ['an empty answer stored', null, 0],
+    ])('at start with a stored sign-in and %s (%j), the details are read %i times', async (_case, stored, reads) => {
+      const { auth, cached, secure, kv, http, streamSites } = setUp();
+      secure.values.set('token', SECRET_TOKEN);
+      if (stored !== undefined) kv.values.set('userdetails', stored);
+      await expect(auth.canActivate()).resolves.toBe(true);
+      streamSites();
+      await settle();
+      auth.readMissingDetails();
+      const requests = detailsReads(http);
+      expect(requests).toHaveLength(reads);
+      requests.forEach((r) => r.flush({ count: 1, next: null, previous: null, results: [MEMBER] }));
+      await settle();
+      if (reads) expect([cached.user_details, kv.values.get('userdetails')]).toEqual([MEMBER, MEMBER]);
+    });
+
+    it('a read that fails at start is asked again on entering home', async () => {
+      const { auth, cached, secure, http, streamSites } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      secure.values.set('token', SECRET_TOKEN);
+      await auth.canActivate();
+      streamSites();
+      await settle();
+      failDetails(http);
+      await settle();
+      auth.readMissingDetails();
+      http.expectOne(`${API}/userdetails/`).flush({ count: 1, next: null, previous: null, results: [MEMBER] });
+      await settle();
+      expect(cached.user_details).toEqual(MEMBER);
+    });
+  });
+
   describe('guest sign-in', () => {
     it('uses the guest settings, hides the member controls and writes nothing, even after a member', async () => {
       const { auth, rest, cached, journal, http, streamSites } = setUp();
@@ -296,8 +391,9 @@ describe('AuthService', () => {
     });
 
     it('restores a stored sign-in without a token request, and later requests carry it', async () => {
-      const { auth, rest, secure, router, http, streamSites } = setUp();
+      const { auth, rest, secure, kv, router, http, streamSites } = setUp();
       secure.values.set('token', SECRET_TOKEN);
+      kv.values.set('userdetails', MEMBER);
       auth.isLoggedIn = true; // signed in but without a token: the store decides
       await expect(auth.canActivate()).resolves.toBe(true);
       expect([auth.isLoggedIn, rest.token]).toEqual([true, 'Token ' + SECRET_TOKEN]);
@@ -305,6 +401,8 @@ describe('AuthService', () => {
       expect(sites.request.headers.get('Authorization')).toBe('Token ' + SECRET_TOKEN);
       streamSites();
       expect(router.navigate).not.toHaveBeenCalled();
+      await settle();
+      http.expectNone(`${API}/userdetails/`);
     });
 
     it.each([
@@ -376,8 +474,9 @@ describe('AuthService', () => {
     });
 
     it('a stored token that the server refuses after a restart leads to login', async () => {
-      const { auth, secure, journal, http } = setUp();
+      const { auth, secure, kv, journal, http } = setUp();
       secure.values.set('token', SECRET_TOKEN);
+      kv.values.set('userdetails', MEMBER);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await expect(auth.canActivate()).resolves.toBe(true);
       journal.ops.length = 0;

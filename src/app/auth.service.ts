@@ -34,6 +34,10 @@ export class AuthService {
   private session = 0;
   // From a sign-out's start until the token is emptied: more refusals of the same token change nothing.
   private signingOut = false;
+  // A member is signed in whose details no "/userdetails/" answer has brought yet: they are asked again.
+  private detailsMissing = false;
+  // The session whose "/userdetails/" read is under way, so that one read at a time is sent.
+  private detailsReading = -1;
 
   constructor(
     public router: Router,
@@ -79,6 +83,7 @@ export class AuthService {
         this.secureStore
           .set('token', reply.token)
           .catch((error: unknown) => console.error('login: the sign-in could not be stored:', String(error)));
+        this.detailsMissing = true;
         this.updateUserDetails();
         return true;
       },
@@ -107,8 +112,20 @@ export class AuthService {
 
   updateUserDetails(): void {
     const session = this.session;
-    void this.restSrvs.getUserDetails().then((answer) => {
+    if (this.detailsReading === session) return;
+    this.detailsReading = session;
+    const read = this.restSrvs.getUserDetails();
+    const settled = () => {
+      failures.unsubscribe();
+      if (this.detailsReading === session) this.detailsReading = -1;
+    };
+    const failures = this.restSrvs.readFailed.subscribe((failure) => {
+      if (failure.read === read) settled();
+    });
+    void read.then((answer) => {
+      settled();
       if (session !== this.session) return;
+      this.detailsMissing = false;
       const details = answer?.results?.[0] ?? null;
       this.storage
         .set('userdetails', details)
@@ -116,6 +133,11 @@ export class AuthService {
       this.cacheSrvs.user_details_set(details);
       if (details) this.cacheSrvs.cacheFollowings();
     });
+  }
+
+  /** Reads the member details again while a signed-in member has none because their read failed; home calls it on entry. */
+  readMissingDetails(): void {
+    if (this.isLoggedIn && this.restSrvs.token !== '' && this.detailsMissing) this.updateUserDetails();
   }
 
   canActivate(_route?: ActivatedRouteSnapshot): boolean | Promise<boolean> {
@@ -139,6 +161,7 @@ export class AuthService {
         if (typeof token === 'string' && token !== '') {
           this.isLoggedIn = true;
           this.restSrvs.setToken('Token ' + token);
+          this.readDetailsIfNoneStored();
           return true;
         }
         void this.router.navigate(['login']);
@@ -149,6 +172,7 @@ export class AuthService {
   /** Removes "token", then "userdetails"; whatever the store does, the app then signs out and opens login. */
   logout(): void {
     this.session++;
+    this.detailsMissing = false;
     this.signingOut = true;
     void this.removeStored('token', () => this.secureStore.remove('token'))
       .then(() => this.removeStored('userdetails', () => this.storage.remove('userdetails')))
@@ -173,9 +197,23 @@ export class AuthService {
   // A new sign-in starts from a clean member state, so nobody is served as the listener before.
   private signIn(token: string): void {
     this.session++;
+    this.detailsMissing = false;
     this.cacheSrvs.clearMember();
     this.isLoggedIn = true;
     this.restSrvs.setToken('Token ' + token);
+  }
+
+  // A stored sign-in without stored details: the read at its sign-in failed.
+  private readDetailsIfNoneStored(): void {
+    const session = this.session;
+    this.storage.get<unknown>('userdetails').then(
+      (stored) => {
+        if (session !== this.session || stored !== undefined) return;
+        this.detailsMissing = true;
+        this.readMissingDetails();
+      },
+      (error: unknown) => console.error('check: the stored member details cannot be read:', String(error)),
+    );
   }
 
   private removeStored(key: string, remove: () => Promise<void>): Promise<void> {

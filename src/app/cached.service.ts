@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import type { PageEntry } from './navigator.service';
 import { KeyValueStore } from './platform/key-value-store';
-import { idsStrictlyEqual, PagedList, TrackId, UserDetails, UserProfile } from './records';
+import { idsStrictlyEqual, listOf, PagedList, TrackId, UserDetails, UserProfile } from './records';
 import { PageAddress, RestService } from './rest.service';
 
 /** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
@@ -134,7 +134,7 @@ export class CachedService {
 }
 
 function idsOf(answer: PagedList<{ id: TrackId }> | undefined): TrackId[] {
-  return Array.isArray(answer?.results) ? answer.results.map((item) => item?.id) : [];
+  return listOf(answer?.results).map((item) => item?.id);
 }
 
 function isUserDetails(v: unknown): v is UserDetails {

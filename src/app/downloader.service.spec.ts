@@ -63,7 +63,13 @@ const track = (id: number | string, extra: Partial<Track> = {}): Track => ({
 describe('DownloaderService', () => {
   let store: FakeStore;
   let transfers: FakeTransfer[];
-  let player: { track: Track | undefined; audio: { src: string } | undefined; isFetched: boolean; playTrack: ReturnType<typeof vi.fn> };
+  let player: {
+    track: Track | undefined;
+    audio: { src: string } | undefined;
+    isFetched: boolean;
+    playTrack: ReturnType<typeof vi.fn>;
+    streamUrlOf: ReturnType<typeof vi.fn>;
+  };
   const rest = { createDownload: vi.fn(() => Promise.resolve({})) };
   const files = {
     dataDirectory: DIR,
@@ -89,7 +95,7 @@ describe('DownloaderService', () => {
   beforeEach(() => {
     store = new FakeStore();
     transfers = [];
-    player = { track: undefined, audio: undefined, isFetched: false, playTrack: vi.fn() };
+    player = { track: undefined, audio: undefined, isFetched: false, playTrack: vi.fn(), streamUrlOf: vi.fn(() => Promise.resolve(undefined)) };
     vi.clearAllMocks();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -353,6 +359,22 @@ describe('DownloaderService', () => {
       await flush();
       expect(transfers).toHaveLength(0);
       expect([service.downloading, service.message]).toEqual([true, 'فشل التحميل']);
+    });
+
+    it('with no stream server known at the tap, downloads from the address the player then finds', async () => {
+      const found = deferred<string | undefined>();
+      player.streamUrlOf.mockReturnValueOnce(found.promise);
+      const t = track(42);
+      service.download(t, undefined);
+      await flush();
+      expect(player.streamUrlOf).toHaveBeenCalledWith(t);
+      expect(transfers).toHaveLength(0);
+      found.resolve(STREAM);
+      await flush();
+      expect(transfers[0].url).toBe(STREAM);
+      service.download(track(43), STREAM);
+      await flush();
+      expect(player.streamUrlOf).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -62,7 +62,10 @@ export class DownloaderService {
     this.transferring.add(track.id);
     // Taken now: by the time the list has been read the player may have moved on to another track.
     const address = this.playingAddress(track) ?? url;
-    void this.ready.then(() => this.startTransfer(track, address));
+    void this.ready
+      // No stream server was known at the tap: it is asked for again before the download gives up.
+      .then(() => address || this.playerSrvs.streamUrlOf(track))
+      .then((found) => this.startTransfer(track, found));
   }
 
   remove(t: DownloadedTrack): void {

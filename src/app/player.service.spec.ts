@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AdsService } from './ads.service';
 import { CachedService } from './cached.service';
@@ -9,6 +10,7 @@ import { PlayerService } from './player.service';
 import { Track } from './records';
 import { RestService } from './rest.service';
 import { settings } from './settings';
+import { deferred } from './testing/deferred';
 
 class FakeAudio implements AudioElement {
   currentTime = 0;
@@ -74,7 +76,15 @@ describe('PlayerService', () => {
   let medias: FakeMedia[];
   let cache: Map<string, unknown>;
   let streamUrl: string | undefined;
-  const rest = { getStreamUrl: vi.fn(() => streamUrl), listen: vi.fn(() => Promise.resolve({})) };
+  // Asking for the stream sites again: the test settles it, with the site it then names.
+  let streamAsk = deferred<void>();
+  const rest = {
+    getStreamUrl: vi.fn(() => streamUrl),
+    whenStreamUrl: vi.fn(() => streamAsk.promise.then(() => streamUrl)),
+    listen: vi.fn(() => Promise.resolve({})),
+  };
+  const toast = { present: vi.fn(() => Promise.resolve()) };
+  const toasts = { create: vi.fn((_options: object) => Promise.resolve(toast)) };
   const ads = { showInterstitial: vi.fn(), showReward: vi.fn() };
   const controls = { close: vi.fn() };
   let log: ReturnType<typeof vi.spyOn>;
@@ -85,6 +95,7 @@ describe('PlayerService', () => {
     medias = [];
     cache = new Map();
     streamUrl = STREAM;
+    streamAsk = deferred<void>();
     vi.clearAllMocks();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -101,6 +112,7 @@ describe('PlayerService', () => {
         },
         { provide: AdsService, useValue: ads },
         { provide: MediaControls, useValue: controls },
+        { provide: ToastController, useValue: toasts },
         { provide: AudioElementFactory, useValue: { create: (src: string) => last(audios, new FakeAudio(src)) } },
         { provide: NativeMedia, useValue: { create: (p: string, s: (n: number) => void) => last(medias, new FakeMedia(p, s)) } },
       ],
@@ -249,6 +261,13 @@ describe('PlayerService', () => {
       ['"/" and "&" inside names', 'AC/DC', 'rock & roll', `${STREAM}/AC%2FDC/rock%20%26%20roll.mp3`],
     ])('%s', (_what, artist, name, expected) => {
       expect(player.generateUrl(track(1, name, artist))).toBe(expected);
+    });
+
+    it.each([
+      ['an object for the name, a text for the artists', { name: { name: 'سهر' }, artists: 'نور' }, `${STREAM}//.mp3`],
+      ['a number for the name, an artist named by a list', { name: 7, artists: [{ id: 1, name: ['نور'] }] }, `${STREAM}//7.mp3`],
+    ])('names nothing for fields of the wrong kinds: %s', (_what, fields, expected) => {
+      expect(player.generateUrl({ ...track(1), ...fields } as unknown as Track)).toBe(expected);
     });
 
     it('is none while no stream server is known', () => {
@@ -499,6 +518,138 @@ describe('PlayerService', () => {
       again.emit('ended');
       expect(ended).toHaveBeenCalledTimes(1);
       expect(cachedIds()).toEqual([1, 3]);
+    });
+  });
+
+  describe('a streamed element that fails', () => {
+    const bound = settings.keptAudioElements;
+    afterEach(() => {
+      settings.keptAudioElements = bound;
+    });
+    const cachedIds = () => [...cache.keys()].map((k) => Number(k.slice('playerSrvs:'.length))).sort((a, b) => a - b);
+    const released = (a: FakeAudio) => a.removeAttribute.mock.calls.some(([name]) => name === 'src');
+    const failures: [string, (a: FakeAudio) => Promise<void>][] = [
+      ['with its error event', async (a) => a.emit('error')],
+      ['with no playable source', async (a) => {
+        a.play.mockImplementationOnce(() => Promise.reject(new DOMException('no source', 'NotSupportedError')));
+        player.play_again();
+        await vi.advanceTimersByTimeAsync(0);
+      }],
+    ];
+
+    it.each(failures)('%s leaves the cache: the next start of that track streams on a new element', async (_what, fail) => {
+      player.playTrack(track(1));
+      const failed = audios[0];
+      await fail(failed);
+      expect(cache.has('playerSrvs:1')).toBe(false);
+      expect([player.audio, player.currentBuffer]).toEqual([failed, 0]);
+      player.closeTrack();
+      player.track = undefined;
+      expect(released(failed)).toBe(true);
+      player.playTrack(track(1));
+      expect(audios).toHaveLength(2);
+      expect([player.audio, cache.get('playerSrvs:1'), player.currentBuffer]).toEqual([audios[1], audios[1], 0]);
+      expect(audios[1].src).toBe(failed.src);
+      expect(audios[1].play).toHaveBeenCalledTimes(1);
+    });
+
+    it('a broken copy of a record played first does not stand for the whole record under the same id', () => {
+      const broken = { ...track(1), artists: [] };
+      player.playTrack(broken);
+      audios[0].emit('error');
+      player.playTrack(track(1));
+      expect(audios.map((a) => a.src)).toEqual([`${STREAM}//${encodeURIComponent('اغنية 1.mp3')}`, player.generateUrl(track(1))]);
+      expect(cache.get('playerSrvs:1')).toBe(audios[1]);
+      expect(audios[0].removeAttribute).toHaveBeenCalledWith('src');
+    });
+
+    it('no longer counts against the bound, and is let go at once when no longer loaded', () => {
+      settings.keptAudioElements = 3;
+      [1, 2, 3].forEach((id) => player.playTrack(track(id)));
+      const late = audios[1];
+      late.emit('error');
+      expect(released(late)).toBe(true);
+      player.playTrack(track(4));
+      expect(cachedIds()).toEqual([1, 3, 4]);
+      expect(audios.filter(released)).toEqual([late]);
+      player.playTrack(track(2));
+      expect([audios.length, audios.at(-1)!.src]).toEqual([5, late.src]);
+      expect(cachedIds()).toEqual([2, 3, 4]);
+    });
+
+    it('a play the browser refuses for another reason keeps the element cached', async () => {
+      player.playTrack(track(1));
+      audios[0].play.mockImplementationOnce(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
+      player.play_again();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cache.get('playerSrvs:1')).toBe(audios[0]);
+    });
+
+    it('a direct address that does not load leaves the buffer at 0 and caches nothing', () => {
+      player.playTrack(track('aB3dE5gH7j'), '', 'http://127.0.0.1:8001/missing.mp3');
+      audios[0].emit('error');
+      expect([player.audio, player.currentBuffer, cache.size]).toEqual([audios[0], 0, 0]);
+    });
+  });
+
+  describe('with no stream server known', () => {
+    /** Lets the stream-site request answer, naming `site` (or none), and the toast's code load. */
+    async function sitesAnswer(site: string | undefined) {
+      streamUrl = site;
+      streamAsk.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
+    }
+
+    it('a streamed start asks for the stream servers and plays once they answer', async () => {
+      streamUrl = undefined;
+      const t = track(1);
+      player.playTrack(t);
+      expect([player.audio, player.track, audios.length]).toEqual([undefined, undefined, 0]);
+      expect(rest.whenStreamUrl).toHaveBeenCalledTimes(1);
+      await sitesAnswer(STREAM);
+      expect(player.track).toBe(t);
+      expect(player.audio).toBe(audios[0]);
+      expect(audios[0].src).toBe(player.generateUrl(t));
+      expect(audios[0].play).toHaveBeenCalledTimes(1);
+      expect(player.ads_counter).toBe(1);
+      expect(toasts.create).not.toHaveBeenCalled();
+    });
+
+    it('says so in a 2000 ms toast when they still name none, and loads nothing', async () => {
+      streamUrl = undefined;
+      player.playTrack(track(1));
+      await sitesAnswer(undefined);
+      expect(toasts.create).toHaveBeenCalledWith({ message: 'تعذر الوصول الى خادم الاغاني', duration: 2000 });
+      expect(toast.present).toHaveBeenCalledTimes(1);
+      expect([player.audio, player.track, audios.length]).toEqual([undefined, undefined, 0]);
+    });
+
+    const dropping: [string, () => void][] = [
+      ['a later start', () => player.playTrack(track(2), 'opfs:/data/track2.mp3')],
+      ['a close', () => player.closeTrack()],
+    ];
+    it.each(dropping.flatMap(([what, act]) => [STREAM, undefined].map((site) => [what, site, act] as const)))(
+      'a start still waiting is dropped by %s, the servers naming %s, without a toast',
+      async (_what, site, act) => {
+        streamUrl = undefined;
+        player.playTrack(track(1));
+        act();
+        const loaded = player.track;
+        await sitesAnswer(site);
+        expect([audios.length, player.track, toasts.create.mock.calls.length]).toEqual([0, loaded, 0]);
+      },
+    );
+
+    it.each([
+      ['gives the address once the servers answer', STREAM, `${STREAM}/${encodeURIComponent('فنان')}/${encodeURIComponent('اغنية 1.mp3')}`, 0],
+      ['gives none, with the toast, when they name none', undefined, undefined, 1],
+    ])('the address of a download %s', async (_what, site, expected, shown) => {
+      streamUrl = undefined;
+      const address = player.streamUrlOf(track(1));
+      await sitesAnswer(site);
+      expect(await address).toBe(expected);
+      expect(toasts.create).toHaveBeenCalledTimes(shown);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { interval, Subject, Subscription } from 'rxjs';
 
 import { AdsService } from './ads.service';
@@ -6,10 +6,13 @@ import { CachedService } from './cached.service';
 import { AudioElement, AudioElementFactory } from './platform/audio-element';
 import { MediaControls } from './platform/media-controls';
 import { MEDIA_STOPPED, MediaObject, NativeMedia } from './platform/native-media';
-import { isSameRecord, Track } from './records';
+import { isSameRecord, textOf, Track } from './records';
+import { firstArtist } from './shared/rows';
 import { RestService } from './rest.service';
 import { settings } from './settings';
 import { TrackDetailsState } from './track-details';
+
+const NO_STREAM_SERVER = 'تعذر الوصول الى خادم الاغاني';
 
 /** The app's one audio engine: streamed, direct-address and downloaded-file playback. */
 @Injectable({ providedIn: 'root' })
@@ -36,6 +39,8 @@ export class PlayerService extends TrackDetailsState {
   readonly trackClosed = new Subject<void>();
   /** Cache keys of the streamed elements, least recently played first. */
   private readonly playedKeys: string[] = [];
+  // Counts starts and closes, so that a start still waiting for a stream server is dropped by a later one.
+  private starts = 0;
 
   constructor(
     readonly restSrvs: RestService,
@@ -44,6 +49,7 @@ export class PlayerService extends TrackDetailsState {
     private readonly audioFactory: AudioElementFactory,
     private readonly nativeMedia: NativeMedia,
     private readonly mediaControls: MediaControls,
+    private readonly injector: Injector,
   ) {
     super();
   }
@@ -53,6 +59,7 @@ export class PlayerService extends TrackDetailsState {
       if (isSameRecord(track, this.track)) return;
       this.closeTrack();
     }
+    const start = ++this.starts;
     this.duration = '0:00';
     this.currentTime = '0:00';
     if (!nativeUrl) {
@@ -66,6 +73,7 @@ export class PlayerService extends TrackDetailsState {
         this.isFetched = false;
         if (!this.getAudioFromCache(track)) {
           this.track = undefined;
+          this.startWhenStreamKnown(track, start);
           return;
         }
       }
@@ -134,11 +142,12 @@ export class PlayerService extends TrackDetailsState {
   }
 
   closeTrack(): void {
+    this.starts++;
     if (this.audio) {
       const audio = this.audio;
       audio.pause();
-      // A direct-address element is never played again: let its media resources go now.
-      if (this.isFetched) releaseElement(audio);
+      // A direct-address element, or a streamed one that failed and left the cache, is never played again.
+      if (this.isFetched || !this.isCached(audio)) releaseElement(audio);
       this.audio = undefined;
       this.stopTick();
       this.currentPosition = 0;
@@ -158,9 +167,18 @@ export class PlayerService extends TrackDetailsState {
   generateUrl(track: Track): string | undefined {
     const base = this.restSrvs.getStreamUrl();
     if (!base) return undefined;
-    const artist = track.artists?.[0]?.name ?? '';
+    const artist = textOf(firstArtist(track)?.name);
     // Each name is one path segment, so "#", "?", "&" or "/" inside a name still reach its file.
-    return `${encodeURI(base)}/${encodeURIComponent(artist)}/${encodeURIComponent(`${track.name}.mp3`)}`;
+    return `${encodeURI(base)}/${encodeURIComponent(artist)}/${encodeURIComponent(`${textOf(track.name)}.mp3`)}`;
+  }
+
+  /** The stream address of a track to download; while no stream server is known it is asked for, and a toast says when none. */
+  streamUrlOf(track: Track): Promise<string | undefined> {
+    return this.restSrvs.whenStreamUrl().then(() => {
+      const url = this.generateUrl(track);
+      if (url === undefined) this.sayNoStreamServer();
+      return url;
+    });
   }
 
   getAudioFromCache(track: Track): boolean {
@@ -176,6 +194,7 @@ export class PlayerService extends TrackDetailsState {
       this.cachedSrvs.cache(key, audio);
       this.audio = audio;
       this.addAudioListeners(audio);
+      audio.addEventListener('error', () => this.forget(audio));
     } else {
       const audio = this.cachedSrvs.get(key) as AudioElement;
       audio.currentTime = 0;
@@ -199,6 +218,37 @@ export class PlayerService extends TrackDetailsState {
       this.cachedSrvs.delete(oldest);
       if (audio) releaseElement(audio);
     }
+  }
+
+  /** A streamed element whose source failed leaves the cache, so that the next start of its track streams anew. */
+  private forget(audio: AudioElement): void {
+    const key = this.playedKeys.find((k) => this.cachedSrvs.get(k) === audio);
+    if (key === undefined) return;
+    console.log(`PlayerService: ${key} failed to load and is dropped from the cache`);
+    this.cachedSrvs.delete(key);
+    this.playedKeys.splice(this.playedKeys.indexOf(key), 1);
+    if (audio !== this.audio) releaseElement(audio);
+  }
+
+  private isCached(audio: AudioElement): boolean {
+    return this.playedKeys.some((key) => this.cachedSrvs.get(key) === audio);
+  }
+
+  // No stream server was known: asked for, the track starts when one is, unless another start or a close came first.
+  private startWhenStreamKnown(track: Track, start: number): void {
+    void this.restSrvs.whenStreamUrl().then(() => {
+      if (start !== this.starts) return;
+      if (this.generateUrl(track) === undefined) this.sayNoStreamServer();
+      else this.playTrack(track);
+    });
+  }
+
+  // The toast's code comes with its first use, so the first screen does not carry it.
+  private sayNoStreamServer(): void {
+    import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) => this.injector.get(ToastController).create({ message: NO_STREAM_SERVER, duration: 2000 }))
+      .then((toast) => toast.present())
+      .catch((err) => console.log('PlayerService: toast not shown', err));
   }
 
   addAudioListeners(audio: AudioElement): void {
@@ -268,7 +318,11 @@ export class PlayerService extends TrackDetailsState {
   }
 
   private startAudio(audio: AudioElement): void {
-    audio.play().catch((err) => console.log('PlayerService: the browser refused to play', err));
+    audio.play().catch((err) => {
+      console.log('PlayerService: the browser refused to play', err);
+      // No playable source: the same as a failed load.
+      if ((err as { name?: unknown })?.name === 'NotSupportedError') this.forget(audio);
+    });
   }
 
   private stopTick(): void {

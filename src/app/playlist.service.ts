@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { DownloadedTrack, DownloaderService } from './downloader.service';
 import { PlayerService } from './player.service';
-import { idsLooselyEqual, idsStrictlyEqual, PagedList, RandomPick, Track, TrackId } from './records';
+import { idsLooselyEqual, idsStrictlyEqual, listOf, PagedList, RandomPick, Track, TrackId } from './records';
 import { RestService } from './rest.service';
 
 export enum Modes {
@@ -175,7 +175,7 @@ export class PlaylistService {
       const generation = this.queueGeneration;
       void picker(this.restSrvs, id).then((answer) => {
         if (!this.stillCurrent(generation, playlist) || answer?.detail !== undefined) return;
-        const pick = answer?.results?.[0];
+        const pick = listOf(answer?.results)[0];
         if (pick) this.play(pick);
       });
     } else if (localPicks.includes(source)) {
@@ -196,7 +196,7 @@ export class PlaylistService {
     void pager(this.restSrvs, id, page).then((answer) => {
       // A late answer for a page that an earlier answer already appended is dropped too.
       if (!this.stillCurrent(generation, playlist) || playlist.next !== page) return;
-      playlist.tracks.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      playlist.tracks.push(...listOf(answer?.results));
       playlist.next = answer?.next ?? null;
       this.index_in_playlist--;
       this.play_next();

@@ -1,4 +1,4 @@
-import { idsLooselyEqual, idsStrictlyEqual, isSameRecord, isSet, isZeroCount, Track, valueIs } from './records';
+import { countOf, idsLooselyEqual, idsStrictlyEqual, isSameRecord, isSet, isZeroCount, listOf, textOf, Track, valueIs } from './records';
 
 describe('record comparisons', () => {
   // [a, b, loosely, strictly]
@@ -80,5 +80,38 @@ describe('record comparisons', () => {
       [undefined, undefined, false],
     ];
     expect(cases.map(([a, b]) => isSameRecord(a, b))).toEqual(cases.map(([, , same]) => same));
+  });
+});
+
+describe('fields of the wrong kind', () => {
+  const list = ['طرب', 'شعبي'];
+  // [value, listOf, textOf, countOf]
+  it.each([
+    ['a list', list, list, '', null],
+    ['an empty list', [], [], '', null],
+    ['a text', 'طرب شعبي', [], 'طرب شعبي', null],
+    ['the empty text', '', [], '', null],
+    ['the text of a count', '12', [], '12', null],
+    ['a whole number', 4550, [], '4550', 4550],
+    ['zero', 0, [], '0', 0],
+    ['a negative count', -1, [], '-1', -1],
+    ['a fraction', 2.5, [], '2.5', null],
+    ['1e308', 1e308, [], '1e+308', null],
+    ['past the whole numbers', 2 ** 53, [], '9007199254740992', null],
+    ['Infinity', Infinity, [], '', null],
+    ['NaN', NaN, [], '', null],
+    ['an object', { name: 'ليلة' }, [], '', null],
+    ['a list of texts', ['ليلة'], ['ليلة'], '', null],
+    ['true', true, [], '', null],
+    ['null', null, [], '', null],
+    ['nothing', undefined, [], '', null],
+  ])('%s reads as list %j, text %j and count %j', (_kind, value, asList, asText, asCount) => {
+    expect(listOf(value as string[])).toEqual(asList);
+    expect(textOf(value)).toBe(asText);
+    expect(countOf(value)).toBe(asCount);
+  });
+
+  it('a list field that is a list is handed back as it is, so rows keep their entries and their order', () => {
+    expect(listOf(list)).toBe(list);
   });
 });

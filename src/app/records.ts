@@ -159,3 +159,22 @@ function numberText(n: number): string | undefined {
   // Only whole numbers have a text of decimal digits; NaN and fractions never equal a text id.
   return Number.isSafeInteger(n) ? String(n) : undefined;
 }
+
+// A record's fields may arrive of the wrong kind (a server bug, a hand-edited record). Where a field is read
+// or drawn it goes through these, so a wrong value costs only its own text and never the screen.
+
+/** A list field as a list; anything else (a text, a number, an object, none) reads as no entries. */
+export function listOf<T>(value: readonly T[] | T[] | null | undefined): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A field drawn as text: a text as it is, a finite number as its digits, anything else (an object, a list, none) as ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A count: a whole number that a count can reach, else null, which draws nothing. */
+export function countOf(value: unknown): number | null {
+  return Number.isSafeInteger(value) ? (value as number) : null;
+}

@@ -507,6 +507,65 @@ describe('RestService', () => {
       answerStreamSites(TOKEN, sites());
     });
 
+    describe('when no site is known', () => {
+      const sitesRequests = () => http.match(`${API}/streamsites/`);
+
+      it('a known site is given at once, with no request', async () => {
+        rest.setToken(TOKEN);
+        answerStreamSites(TOKEN, sites(A));
+        await flush();
+        expect(await rest.whenStreamUrl()).toBe(A.url);
+        expect(sitesRequests()).toEqual([]);
+      });
+
+      it('after a failed read, callers share one new request and get its site', async () => {
+        rest.setToken(TOKEN);
+        answerStreamSites(TOKEN, '{"detail":"x"}', 503);
+        await flush();
+        const first = watch(rest.whenStreamUrl());
+        const second = watch(rest.whenStreamUrl());
+        answerStreamSites(TOKEN, sites({ type: 1, url: 'x' }, B));
+        await flush();
+        expect([first.value, second.value]).toEqual([B.url, B.url]);
+        expect(rest.getStreamUrl()).toBe(B.url);
+      });
+
+      it('callers join the read of a sign-in under way', async () => {
+        rest.setToken(TOKEN);
+        const waiting = watch(rest.whenStreamUrl());
+        answerStreamSites(TOKEN, sites(A));
+        await flush();
+        expect(waiting.value).toBe(A.url);
+      });
+
+      it('a newer sign-in during the wait decides', async () => {
+        rest.setToken('Token one');
+        const waiting = watch(rest.whenStreamUrl());
+        rest.setToken(TOKEN);
+        answerStreamSites('Token one', sites(A));
+        await flush();
+        expect(waiting.resolved).toBe(false);
+        answerStreamSites(TOKEN, sites(B));
+        await flush();
+        expect(waiting.value).toBe(B.url);
+      });
+
+      it.each([
+        ['a failed request', '{"detail":"x"}', 500],
+        ['no site of type 0', sites({ type: 1, url: 'x' }), 200],
+      ])('gives none after %s, and the next call asks again', async (_label, text, status) => {
+        rest.setToken(TOKEN);
+        answerStreamSites(TOKEN, sites());
+        await flush();
+        const waiting = watch(rest.whenStreamUrl());
+        answerStreamSites(TOKEN, text, status);
+        await flush();
+        expect([waiting.resolved, waiting.value]).toEqual([true, undefined]);
+        void rest.whenStreamUrl();
+        expect(sitesRequests()).toHaveLength(1);
+      });
+    });
+
     it('keeps the list when the token is emptied at sign-out, and the next sign-in replaces it', async () => {
       rest.setToken(TOKEN);
       answerStreamSites(TOKEN, sites(A));

@@ -52,23 +52,57 @@ export class RestService {
    * sign-in. Told before the operation fails by its mode. Requests sent without a token are not told.
    */
   readonly tokenRefused = new Subject<string>();
-  // Only the answer to the latest setToken may fill streamUrls.
+  // Only the answer to the latest stream-site request may fill streamUrls.
   private streamRequest = 0;
+  // The stream-site request under way, settled on its answer or its failure; shared by whoever waits for a site.
+  private streamSitesRead: Promise<void> | undefined = undefined;
 
   constructor(readonly http: HttpClient) {}
 
   setToken(token: string): void {
     this.token = token;
-    const request = ++this.streamRequest;
-    void this.getStreamSites().then((answer) => {
-      if (request !== this.streamRequest || !Array.isArray(answer?.results)) return;
-      this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0));
-    });
+    void this.readStreamSites();
   }
 
   /** Base address of the audio files, or undefined while no stream site is known. */
   getStreamUrl(): string | undefined {
     return this.streamUrls[0]?.url;
+  }
+
+  /**
+   * The stream base; while none is known, waits for the stream-site request under way or asks again, so that
+   * a start-up read that failed is not the last word. Undefined when the answer still names no site.
+   */
+  whenStreamUrl(): Promise<string | undefined> {
+    const known = this.getStreamUrl();
+    if (known !== undefined) return Promise.resolve(known);
+    const read = this.streamSitesRead ?? this.readStreamSites();
+    // A newer request (a new sign-in) replaced this one's answer: that one decides.
+    return read.then(() => this.getStreamUrl() ?? (this.streamSitesRead ? this.whenStreamUrl() : undefined));
+  }
+
+  private readStreamSites(): Promise<void> {
+    const request = ++this.streamRequest;
+    const read = new Promise<void>((settled) => {
+      const sites = this.getStreamSites();
+      const failures = this.readFailed.subscribe((failure) => {
+        if (failure.read !== sites) return;
+        failures.unsubscribe();
+        settled();
+      });
+      void sites.then((answer) => {
+        failures.unsubscribe();
+        if (request === this.streamRequest && Array.isArray(answer?.results)) {
+          this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0));
+        }
+        settled();
+      });
+    });
+    this.streamSitesRead = read;
+    void read.then(() => {
+      if (this.streamSitesRead === read) this.streamSitesRead = undefined;
+    });
+    return read;
   }
 
   // Reads, in the server table's order.

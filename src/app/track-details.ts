@@ -1,6 +1,6 @@
 import { Subscription } from 'rxjs';
 
-import { Comment, isSameRecord, isSet, PagedList, Track, TrackDetails } from './records';
+import { Comment, isSameRecord, isSet, listOf, PagedList, Track, TrackDetails } from './records';
 import { RestService } from './rest.service';
 
 /** What the comment loader hands over: the infinite-scroll event, whose target is completed. */
@@ -69,7 +69,7 @@ export abstract class TrackDetailsState {
       if (this.commentsRequest !== request) return;
       this.commentsRequest = undefined;
       if (!isSameRecord(this.track, track)) return;
-      const results = Array.isArray(answer?.results) ? answer.results : [];
+      const results = listOf(answer?.results);
       if (Array.isArray(this.trackComments)) this.trackComments.push(...results);
       else this.trackComments = results;
       this.nextPage = answer?.next || null;
@@ -108,7 +108,7 @@ export abstract class TrackDetailsState {
     const current = this.answerGuard(track);
     void this.restSrvs.getCoverSongs(track.id, page).then((answer: PagedList<Track>) => {
       if (!current()) return;
-      const results = Array.isArray(answer?.results) ? answer.results : [];
+      const results = listOf(answer?.results);
       if (Array.isArray(this.cover_songs)) this.cover_songs.push(...results);
       else this.cover_songs = results;
       if (answer?.next) this.getCoverSongs(answer.next);

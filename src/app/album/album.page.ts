@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { Album, PagedList, Track } from '../records';
+import { Album, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { yearOf } from '../shared/year';
 
@@ -44,7 +44,7 @@ export class AlbumPage {
     const generation = this.generation;
     void this.restSrvs.getTracksOfAlbum(album.id, page).then((answer: PagedList<Track>) => {
       if (generation !== this.generation) return;
-      if (Array.isArray(answer?.results)) this.tracks.push(...answer.results);
+      this.tracks.push(...listOf(answer?.results));
     });
   }
 

@@ -5,7 +5,7 @@ import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { Album, Artist, idsStrictlyEqual, PagedList, Track } from '../records';
+import { Album, Artist, countOf, idsStrictlyEqual, listOf, PagedList, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
 import { PageReader } from '../shared/page-reader';
 
@@ -67,7 +67,7 @@ export class ArtistPage {
       page,
       () => this.restSrvs.getTracksOfArtist(artist.id, page),
       (answer) => {
-        if (Array.isArray(answer?.results)) this.tracks.push(...answer.results);
+        this.tracks.push(...listOf(answer?.results));
         this.nextTracks = answer?.next ?? null;
       },
     );
@@ -84,7 +84,7 @@ export class ArtistPage {
       page,
       () => this.restSrvs.getAlbumsOfArtist(artist.id, page),
       (answer) => {
-        if (Array.isArray(answer?.results)) this.albums.push(...answer.results);
+        this.albums.push(...listOf(answer?.results));
         this.nextAlbums = answer?.next ?? null;
       },
     );
@@ -143,9 +143,9 @@ export class ArtistPage {
           this.following = false;
           this._isSubscribed = follow ? 1 : 0;
         }
-        artist.subscribe_count = (artist.subscribe_count ?? 0) + (follow ? 1 : -1);
+        artist.subscribe_count = (countOf(artist.subscribe_count) ?? 0) + (follow ? 1 : -1);
         this.cachedSrvs.countOwnFollowing(follow ? 1 : -1, this.navigatorSrvs.pages);
-        void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + artist.name);
+        void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + textOf(artist.name));
       },
       (error: unknown) => {
         if (generation === this.generation) this.following = false;

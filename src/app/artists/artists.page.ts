@@ -1,6 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
 
-import { Artist, PagedList, Track } from '../records';
+import { Artist, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -47,7 +47,7 @@ export class ArtistsPage implements OnDestroy {
       page,
       () => this.restSrvs.getArtists(page),
       (answer) => {
-        if (Array.isArray(answer?.results)) this.artists.push(...answer.results);
+        this.artists.push(...listOf(answer?.results));
         if (typeof answer?.count === 'number') this.artists_count = answer.count;
       },
       (error) => console.error('ArtistsPage: the artists could not be read:', describe(error)),

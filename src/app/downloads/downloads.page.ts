@@ -1,6 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
 
-import { DownloadRecord, PagedList, Track } from '../records';
+import { DownloadRecord, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -44,7 +44,7 @@ export class DownloadsPage implements OnDestroy {
       page,
       () => this.restSrvs.getDownloaded(page),
       (answer) => {
-        const results = Array.isArray(answer?.results) ? answer.results.map((record) => record?.track) : [];
+        const results = listOf(answer?.results).map((record) => record?.track);
         // A record without its track has nothing to show or play.
         const found = results.filter((t): t is Track => !!t && typeof t === 'object');
         if (this.tracks) this.tracks.push(...found);

@@ -8,7 +8,7 @@ import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { Hashtag, PagedList, Track } from '../records';
+import { Hashtag, listOf, PagedList, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -72,7 +72,7 @@ export class HashtagPage implements OnDestroy {
       page || '',
       () => this.restSrvs.searchAllTracks(hashtag.name, page),
       (answer) => {
-        (this.tracks ??= []).push(...(Array.isArray(answer?.results) ? answer.results : []));
+        (this.tracks ??= []).push(...listOf(answer?.results));
       },
     );
   }
@@ -110,7 +110,7 @@ export class HashtagPage implements OnDestroy {
     const hashtag = this.hashtag;
     if (!hashtag) return;
     this.restSrvs.faveHashtag(hashtag.id).then(
-      () => void this.presentToast(hashtag.name + ' اضيفت الى المفضلة'),
+      () => void this.presentToast(textOf(hashtag.name) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('HashtagPage: hashtag not favourited', err),
     );
   }

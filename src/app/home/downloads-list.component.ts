@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 import { PictureDirective } from '../shared/picture.directive';
+import { CountPipe, TextPipe } from '../shared/record-pipes';
 import { HomePage } from './home.page';
 
 /**
@@ -19,7 +20,7 @@ import { HomePage } from './home.page';
   selector: 'app-downloads-list',
   templateUrl: './downloads-list.component.html',
   styleUrls: ['./downloads-list.component.scss'],
-  imports: [IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonThumbnail, PictureDirective],
+  imports: [IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonThumbnail, PictureDirective, TextPipe, CountPipe],
 })
 export class DownloadsListComponent {
   readonly home = inject(HomePage);

@@ -8,9 +8,9 @@ import { Subject } from 'rxjs';
 
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
+import { AuthService } from '../auth.service';
 import { CachedService } from '../cached.service';
 import { DownloadedTrack, DownloaderService } from '../downloader.service';
-import { AuthService } from '../auth.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
@@ -43,9 +43,9 @@ describe('HomePage', () => {
     goTo: ReturnType<typeof vi.fn>;
     goHome: ReturnType<typeof vi.fn>;
   };
-  let auth: { signedOut: Subject<void> };
   let errors: ReturnType<typeof vi.spyOn>;
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
+  let auth: { readMissingDetails: ReturnType<typeof vi.fn>; signedOut: Subject<void> };
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -55,8 +55,8 @@ describe('HomePage', () => {
     ads = { showBanner: vi.fn() };
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
     navigator = { showSearch: new Subject<void>(), homeReentered: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
-    auth = { signedOut: new Subject<void>() };
     player = { track: undefined, playTrack: vi.fn() };
+    auth = { readMissingDetails: vi.fn(), signedOut: new Subject<void>() };
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -68,9 +68,9 @@ describe('HomePage', () => {
         { provide: PlaylistService, useValue: playlist },
         { provide: AdsService, useValue: ads },
         { provide: NavigatorService, useValue: navigator },
-        { provide: AuthService, useValue: auth },
         { provide: CachedService, useValue: { user_details: null } },
         { provide: PlayerService, useValue: player },
+        { provide: AuthService, useValue: auth },
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
     });
@@ -414,6 +414,13 @@ describe('HomePage', () => {
   });
 
   describe('lifetime', () => {
+    it('asks for member details that are still missing at every entry, the catalogue loaded or not', async () => {
+      enter();
+      await answerTracks(`${API}/tracks/`, page([1], null));
+      enter();
+      expect(auth.readMissingDetails).toHaveBeenCalledTimes(2);
+    });
+
     it('asks for the banner 3000 ms after creation, once', async () => {
       await advance(2999);
       expect(ads.showBanner).not.toHaveBeenCalled();

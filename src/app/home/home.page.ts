@@ -16,7 +16,7 @@ import { DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, PagedList, Track } from '../records';
+import { idsStrictlyEqual, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
 import { SearchComponent } from '../search/search.component';
 import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
@@ -84,7 +84,7 @@ export class HomePage implements OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly adsSrvs: AdsService,
     readonly playerSrvs: PlayerService,
-    readonly authSrvs: AuthService,
+    private readonly authSrvs: AuthService,
   ) {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
@@ -96,6 +96,7 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.authSrvs.readMissingDetails();
     if ((!this.tracks || this.tracks.length === 0) && this.loadingPage !== '') {
       this.tracks = [];
       // The catalogue is read anew, so an end found by an earlier read no longer holds.
@@ -146,7 +147,7 @@ export class HomePage implements OnDestroy {
     this.restSrvs.getTracks(page).then(
       (answer: PagedList<Track>) => {
         if (this.loadingPage === page) this.loadingPage = null;
-        const results = Array.isArray(answer?.results) ? answer.results : [];
+        const results = listOf(answer?.results);
         if (this.tracks) this.tracks.push(...results);
         else this.tracks = results;
         this.nextPage = answer?.next ?? null;

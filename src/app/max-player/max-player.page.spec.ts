@@ -256,6 +256,27 @@ describe('MaxPlayerPage', () => {
       expect((window as { __ran?: number }).__ran).toBeUndefined();
     });
 
+    it('draws a track, its credits and comments whose fields are of the wrong kinds, leaving out only those fields', () => {
+      const wrong = { name: { name: 'سهر' }, artists: 'كريم', hashtags: 'طرب حب', listened_times: 1e308 } as unknown as Partial<Track>;
+      f.player.track = song(1, 'سهر', wrong);
+      f.player.trackDetails = { ...details, written_by: ['احمد'], maqam: 12 } as unknown as TrackDetails;
+      f.player.trackComments = [{ ...comment(1, 6), text: { text: 'جميلة' }, firstname: ['سارة'] } as unknown as Comment, comment(2, 6)];
+      f.player.cover_songs = [song(3, 'ب', wrong), song(4, 'ج')];
+      draw();
+      expect(text($('.track-info .track-name'))).toBe('');
+      expect(text($('.track-info .artist'))).toBe('');
+      expect($('.track-picture img')).toBeNull();
+      expect(text($('.no-hashtags'))).toBe('لا يوجد هاشتاقات');
+      expect($$('.credits .credit').map(text).slice(0, 4)).toEqual(['كلمات:', 'الحان: بليغ', 'توزيع: هاني', 'مقام: 12']);
+      expect($$('.comment-author').map(text)).toEqual(['علي', 'سارة علي']);
+      expect($$('.comment .comment-text').map(text)).toEqual(['', 'جميلة']);
+      expect($$('.cover-songs .track-name').map(text)).toEqual(['', 'ج']);
+      expect($$('.cover-songs .track-artist').map(text)).toEqual(['', 'كريم']);
+      expect($$('.cover-songs .track-stats').map(text)).toEqual(['', '4']);
+      $('.track-info .artist')!.click();
+      expect(f.navigator.goTo).not.toHaveBeenCalled();
+    });
+
     it('shows no credits block without details', () => {
       draw();
       expect($('.credits')).toBeNull();
@@ -265,8 +286,11 @@ describe('MaxPlayerPage', () => {
       ['with hashtags', ['طرب', 'حب'], '#طرب #حب', false],
       ['with an empty list', [], '', true],
       ['without the key', undefined, '', true],
+      ['given as a text', 'طرب حب', '', true],
+      ['given as an object', { 0: 'طرب', length: 1 }, '', true],
+      ['holding an object and a number among the names', [{ name: 'طرب' }, 'حب', 7], '#حب #7', false],
     ])('hashtags %s', (_name, hashtags, line, none) => {
-      f.player.track = song(1, 'سهر', { hashtags });
+      f.player.track = song(1, 'سهر', { hashtags: hashtags as string[] });
       draw();
       expect(text($('.hashtag-line'))).toBe(line);
       expect(text($('.no-hashtags'))).toBe(none ? 'لا يوجد هاشتاقات' : '');

@@ -25,7 +25,7 @@ import { NavigatorService } from '../navigator.service';
 import { SocialSharing } from '../platform/social-sharing';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
-import { Artist, Comment, idsStrictlyEqual, Track, UserProfile } from '../records';
+import { Artist, Comment, idsStrictlyEqual, listOf, textOf, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { firstArtist } from '../shared/rows';
@@ -105,7 +105,11 @@ export class MaxPlayerPage implements OnDestroy {
   }
 
   hashtagsLine(track: Track): string {
-    return (track.hashtags ?? []).map((h) => '#' + h).join(' ');
+    return listOf(track.hashtags)
+      .map(textOf)
+      .filter((h) => h !== '')
+      .map((h) => '#' + h)
+      .join(' ');
   }
 
   showArtist(a: Artist | undefined): void {
@@ -120,7 +124,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.addToFavorite(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast(track.name + ' اضيفت الى المفضلة');
+        if (this.playerSrvs.track) void this.presentToast(textOf(track.name) + ' اضيفت الى المفضلة');
       },
       (err) => console.log('MaxPlayerPage: favourite not added', err),
     );
@@ -131,7 +135,7 @@ export class MaxPlayerPage implements OnDestroy {
     if (!track) return;
     this.restSrvs.bookmarkTrack(track.id).then(
       () => {
-        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + track.name);
+        if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + textOf(track.name));
       },
       (err) => console.log('MaxPlayerPage: track not saved', err),
     );
@@ -156,7 +160,7 @@ export class MaxPlayerPage implements OnDestroy {
   share(): void {
     const track = this.playerSrvs.track;
     if (!track) return;
-    const message = 'استمع الى اغنية ' + track.name + ' من خلال تطبيق (روفانتا)';
+    const message = 'استمع الى اغنية ' + textOf(track.name) + ' من خلال تطبيق (روفانتا)';
     this.socialSharing.shareViaWhatsApp(message, settings.storeLink).then(
       () => console.log('MaxPlayerPage: shared to WhatsApp'),
       (err) => console.log('MaxPlayerPage: sharing failed', err),

@@ -7,7 +7,7 @@ import { CachedService } from '../cached.service';
 import { NavigatorService, PageEntry } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { idsStrictlyEqual, isSet, PagedList, Playlist, Track, UserProfile, valueIs } from '../records';
+import { idsStrictlyEqual, isSet, listOf, PagedList, Playlist, textOf, Track, UserProfile, valueIs } from '../records';
 import { RestService } from '../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
@@ -86,7 +86,7 @@ export class PlaylistPage implements OnDestroy {
       page || '',
       () => this.restSrvs.getTracksOfPlaylist(playlist.id, page),
       (answer) => {
-        this.tracks.push(...(Array.isArray(answer?.results) ? answer.results : []));
+        this.tracks.push(...listOf(answer?.results));
         this.tracks_count = answer?.count ?? this.tracks_count;
       },
     );
@@ -122,7 +122,7 @@ export class PlaylistPage implements OnDestroy {
         const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
         if (index >= 0) this.tracks.splice(index, 1);
         this.dropOwnersPlaylists();
-        void this.presentToast(t.name + ' حذفت من القائمة');
+        void this.presentToast(textOf(t.name) + ' حذفت من القائمة');
       },
       (err: unknown) => console.log('PlaylistPage: track not removed', err),
     );
@@ -135,7 +135,7 @@ export class PlaylistPage implements OnDestroy {
     this.restSrvs.deletePlaylist(playlist.id).then(
       () => {
         this.dropOwnersPlaylists();
-        void this.presentToast('تم حذف ' + playlist.name);
+        void this.presentToast('تم حذف ' + textOf(playlist.name));
         // A second tap's answer, or one that comes after the listener left, must not pop another screen.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
       },
@@ -147,7 +147,7 @@ export class PlaylistPage implements OnDestroy {
     const playlist = this.playlist;
     if (!playlist) return;
     this.restSrvs.faveHashtag(playlist.hashtag).then(
-      () => void this.presentToast(playlist.name + ' اضيفت الى المفضلة'),
+      () => void this.presentToast(textOf(playlist.name) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('PlaylistPage: hashtag not favourited', err),
     );
   }

@@ -15,7 +15,7 @@ import { Subscription } from 'rxjs';
 
 import { AuthService } from '../auth.service';
 import { CachedService } from '../cached.service';
-import { Artist, Hashtag, isZeroCount, PagedList, Track, UserProfile } from '../records';
+import { Artist, Hashtag, isZeroCount, listOf, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 
@@ -377,7 +377,7 @@ export class SearchComponent implements OnInit, OnDestroy {
       // Before settle, which may send the kind's next request (the songs fallback).
       else this.inFlight.delete(kind);
       const list = this.listOf(kind) as T[];
-      if (Array.isArray(answer?.results)) list.push(...answer.results);
+      list.push(...listOf(answer?.results));
       this.nextPage = answer?.next ?? null;
       const ends = settle(answer);
       if (!page && ends) {

@@ -1,7 +1,7 @@
 import { Directive, OnDestroy } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { idsStrictlyEqual, PagedList, TrackId, UserProfile } from '../records';
+import { idsStrictlyEqual, listOf, PagedList, TrackId, UserProfile } from '../records';
 import { completeScroll, Delays, ScrollEvent } from './delays';
 import { presentToast } from './toast';
 
@@ -74,7 +74,7 @@ export abstract class ProfileListTab<T extends { id: TrackId; name: string }> im
       // A first page counts once per load; a later page only after this load's first page, while it is
       // still the one to come (an address left from the previous load is not).
       if (generation !== this.generation || (page === '' ? this.loaded : !this.loaded || this.next !== page)) return;
-      this.items.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      this.items.push(...listOf(answer?.results));
       this.next = answer?.next ?? null;
       this.loaded = true;
     });

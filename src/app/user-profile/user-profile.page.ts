@@ -5,7 +5,7 @@ import { add, bookmark, download, heart, reorderThree } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
-import { idsStrictlyEqual, UserProfile } from '../records';
+import { idsStrictlyEqual, textOf, UserProfile } from '../records';
 import { RestService } from '../rest.service';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { DownloadedComponent } from './downloaded/downloaded.component';
@@ -119,7 +119,7 @@ export class UserProfilePage {
         if (this.rovanta_user === u) this._isSubscribed = 1;
         u.followers_count = (Number(u.followers_count) || 0) + 1;
         this.cachedSrvs.countOwnFollowing(1, this.navigatorSrvs.pages);
-        presentToast(this.toastCtrl, 'تمت متابعة ' + (u.user?.first_name ?? ''));
+        presentToast(this.toastCtrl, 'تمت متابعة ' + textOf(u.user?.first_name));
       },
       (err: unknown) => {
         this.changingFollow = false;
@@ -139,7 +139,7 @@ export class UserProfilePage {
         if (this.rovanta_user === u) this._isSubscribed = 0;
         u.followers_count = (Number(u.followers_count) || 0) - 1;
         this.cachedSrvs.countOwnFollowing(-1, this.navigatorSrvs.pages);
-        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + (u.user?.first_name ?? ''));
+        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + textOf(u.user?.first_name));
       },
       (err: unknown) => {
         this.changingFollow = false;

@@ -5,7 +5,7 @@ import { add } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService, PageEntry } from '../../navigator.service';
-import { PagedList, Playlist, Track, UserProfile } from '../../records';
+import { listOf, PagedList, Playlist, textOf, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 
 /** Lists the member's playlists; a tap adds the track that was playing when the picker opened, then leaves. */
@@ -52,7 +52,7 @@ export class AddToPlaylistPage implements OnInit {
     const generation = this.generation;
     void this.restSrvs.getPlaylistsOf(user.id, page).then((answer: PagedList<Playlist>) => {
       if (generation !== this.generation) return;
-      if (Array.isArray(answer?.results)) this.playlists.push(...answer.results);
+      this.playlists.push(...listOf(answer?.results));
       if (answer?.next) this.getPlaylists(answer.next);
     });
   }
@@ -65,7 +65,7 @@ export class AddToPlaylistPage implements OnInit {
     this.restSrvs.addToPlaylist(p.id, track.id).then(
       () => {
         this.cachedSrvs.delete('playlists:' + user.id);
-        void this.presentToast('تم اضافة ' + track.name + ' الى ' + p.name);
+        void this.presentToast('تم اضافة ' + textOf(track.name) + ' الى ' + textOf(p.name));
         // Two quick taps add twice, but the picker is left once: the screen below stays.
         if (entry && this.navigatorSrvs.currentPage() === entry) this.navigatorSrvs.back();
       },

@@ -12,13 +12,14 @@ import { Artist } from '../../records';
 import { firstArtist } from '../rows';
 import { SeekBarComponent } from '../seek-bar/seek-bar.component';
 import { PictureDirective } from '../picture.directive';
+import { TextPipe } from '../record-pipes';
 
 /** The playback bar at the bottom of the screens; all it shows lives in the services. */
 @Component({
   selector: 'app-mini-player',
   templateUrl: './mini-player.component.html',
   styleUrls: ['./mini-player.component.scss'],
-  imports: [PictureDirective, SeekBarComponent, IonBadge, IonButton, IonIcon],
+  imports: [PictureDirective, TextPipe, SeekBarComponent, IonBadge, IonButton, IonIcon],
 })
 export class MiniPlayerComponent {
   readonly firstArtist = firstArtist;

@@ -148,6 +148,27 @@ describe('TrackFeedComponent', () => {
       expect(el().querySelectorAll('ion-list img:not([src])')).toHaveLength(0);
     });
 
+    it('draws a record whose fields are of the wrong kinds with those fields empty, and every row after it', () => {
+      const wrong = <T>(record: object) => record as T;
+      show({
+        tracks: [
+          wrong({ id: 1, name: { name: 'سهر' }, artists: 'نور', hashtags: 'طرب', listened_times: 1e308 }),
+          wrong({ id: '2', name: 7, artists: [artist(1, 'نور')], listened_times: '12' }),
+          track(4, 'سهر'),
+        ],
+        artists: [wrong({ ...artist(4, ''), name: null, track_count: '8', subscribe_count: [3] }), artist(2, 'سامي')],
+        hashtags: [wrong({ id: 8, name: ['طرب'], favorites_count: '12' }), { id: 9, name: 'طرب', favorites_count: 1 }],
+        users: [wrong({ ...user, user: 'سارة', bio: { bio: 'احب' } }), user],
+        albums: [wrong({ ...album('1987-07-02'), name: { name: 'ليالي' }, number_of_tracks: Infinity }), album('1987-07-02')],
+      });
+      expect(rows('feed-tracks').map((r) => text(r))).toEqual(['', '7 نور', 'سهر نور 400']);
+      expect(rows('feed-tracks')[0].querySelectorAll('img')).toHaveLength(0);
+      expect(rows('feed-artists').map((r) => text(r))).toEqual(['عدد الاغاني: عدد المتابعين:', 'سامي عدد الاغاني: 4 عدد المتابعين: 20']);
+      expect(rows('feed-hashtags').map((r) => r.textContent?.trim())).toEqual(['# ()', '#طرب (1)']);
+      expect(rows('feed-users').map((r) => text(r))).toEqual(['bio:', 'سارة علي bio: احب الطرب']);
+      expect(rows('feed-albums').map((r) => text(r))).toEqual(['عدد الاغاني: سنة: 1987', 'ليالي عدد الاغاني: 9 سنة: 1987']);
+    });
+
     it('shows pages that the host appends to the same list as further rows', () => {
       const list = [track(1, 'a')];
       show({ tracks: list });

@@ -18,13 +18,14 @@ import { fullName } from '../rows';
 import { TrackComponent } from '../track/track.component';
 import { yearOf } from '../year';
 import { PictureDirective } from '../picture.directive';
+import { CountPipe, TextPipe } from '../record-pipes';
 
 /** Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen. */
 @Component({
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  imports: [PictureDirective, TrackComponent, IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
+  imports: [PictureDirective, TextPipe, CountPipe, TrackComponent, IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
 })
 export class TrackFeedComponent {
   @Input() tracks: Track[] | null | undefined = undefined;

@@ -9,13 +9,14 @@ import { statsChart } from 'ionicons/icons';
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
 import { PictureDirective } from '../picture.directive';
+import { CountPipe, TextPipe } from '../record-pipes';
 
 /** One display-only track row; the screen that shows it handles the tap. */
 @Component({
   selector: 'app-track',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  imports: [PictureDirective, IonIcon, IonItem, IonLabel, IonThumbnail],
+  imports: [PictureDirective, TextPipe, CountPipe, IonIcon, IonItem, IonLabel, IonThumbnail],
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;

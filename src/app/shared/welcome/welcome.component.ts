@@ -9,7 +9,7 @@ import { home, person, search } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
-import { UserProfile } from '../../records';
+import { textOf, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 
 /** The header toolbar of the home screen and the inner screens; hosts place it inside their ion-header. */
@@ -33,7 +33,7 @@ export class WelcomeComponent {
 
   /** The signed-in member's first name, read anew at every draw. */
   firstName(): string {
-    return this.cachedSrvs.user_details?.user?.first_name ?? '';
+    return textOf(this.cachedSrvs.user_details?.user?.first_name);
   }
 
   showMyProfile(): void {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { PagedList, Track, TrackId } from '../../records';
+import { PagedList, textOf, Track, TrackId } from '../../records';
 import { SongListTab } from '../song-list-tab';
 
 /** The member's saved songs. */
@@ -23,6 +23,6 @@ export class BookmarkedComponent extends SongListTab {
   }
 
   protected removedText(t: Track): string {
-    return t.name + ' حذفت من الاغاني المحفوظة';
+    return textOf(t.name) + ' حذفت من الاغاني المحفوظة';
   }
 }

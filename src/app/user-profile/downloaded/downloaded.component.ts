@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DownloadedTrack, DownloaderService } from '../../downloader.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
-import { idsStrictlyEqual, Track } from '../../records';
+import { idsStrictlyEqual, textOf, Track } from '../../records';
 import { deepCopy } from '../delays';
 import { presentToast } from '../toast';
 
@@ -57,6 +57,6 @@ export class DownloadedComponent {
     if (!list || index < 0) return;
     list.splice(index, 1);
     this.downloaderSrvs.remove(t);
-    presentToast(this.toastCtrl, t.name + ' حذفت من قائمة التنزيل');
+    presentToast(this.toastCtrl, textOf(t.name) + ' حذفت من قائمة التنزيل');
   }
 }

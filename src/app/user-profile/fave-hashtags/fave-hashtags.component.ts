@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 
 import { NavigatorService } from '../../navigator.service';
-import { Hashtag, isSet, PagedList, Playlist, TrackId, UserProfile } from '../../records';
+import { Hashtag, isSet, PagedList, Playlist, textOf, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { ProfileListTab } from '../profile-list-tab';
 
@@ -66,6 +66,6 @@ export class FaveHashtagsComponent extends ProfileListTab<Hashtag> {
   }
 
   protected removedText(h: Hashtag): string {
-    return h.name + ' حذفت من المفضلة';
+    return textOf(h.name) + ' حذفت من المفضلة';
   }
 }

@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 
 import { NavigatorService } from '../../navigator.service';
-import { PagedList, UserProfile } from '../../records';
+import { listOf, PagedList, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { completeScroll, Delays, ScrollEvent } from '../delays';
 
@@ -54,7 +54,7 @@ export class FollowersPage implements OnDestroy {
     void this.restSrvs.getFollowers(uid, page).then((answer: PagedList<UserProfile>) => {
       if (generation !== this.generation || (page === '' ? this.firstAnswered : !this.firstAnswered || this.next !== page)) return;
       this.firstAnswered = true;
-      this.users.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      this.users.push(...listOf(answer?.results));
       this.next = answer?.next ?? null;
       this.users_count = answer?.count;
     });

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
 import { NavigatorService } from '../../navigator.service';
-import { Artist, PagedList, UserProfile } from '../../records';
+import { Artist, listOf, PagedList, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 
 /** The artists and the members whom one member follows, each list with its own "more" button. */
@@ -53,7 +53,7 @@ export class FollowingPage {
     void this.restSrvs.getFollowingArtists(uid, page).then((answer: PagedList<Artist>) => {
       if (generation !== this.generation || (page === '' ? this.artistsAnswered : !this.artistsAnswered || this.nextArtists !== page)) return;
       this.artistsAnswered = true;
-      this.artists.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      this.artists.push(...listOf(answer?.results));
       this.nextArtists = answer?.next ?? null;
       this.artists_count = answer?.count;
     });
@@ -66,7 +66,7 @@ export class FollowingPage {
     void this.restSrvs.getFollowingUsers(uid, page).then((answer: PagedList<UserProfile>) => {
       if (generation !== this.generation || (page === '' ? this.usersAnswered : !this.usersAnswered || this.nextUsers !== page)) return;
       this.usersAnswered = true;
-      this.users.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      this.users.push(...listOf(answer?.results));
       this.nextUsers = answer?.next ?? null;
       this.users_count = answer?.count;
     });

@@ -6,7 +6,7 @@ import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
 import { PlayerService } from '../../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
-import { idsLooselyEqual, PagedList, Playlist, Track, TrackId, UserProfile } from '../../records';
+import { idsLooselyEqual, listOf, PagedList, Playlist, Track, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { completeScroll, deepCopy, Delays, ScrollEvent } from '../delays';
 
@@ -102,14 +102,14 @@ export class PlaylistsComponent implements OnDestroy {
     void this.restSrvs.getPlaylistsOf(uid, page).then((answer) => {
       // A later page only counts while it is still the one to come: asked twice, it is added once.
       if (!this.isLive(load) || (page !== '' && load.nextPage !== page)) return;
-      const results = Array.isArray(answer?.results) ? answer.results : [];
+      const results = listOf(answer?.results);
       load.playlists.push(...results);
       load.nextPage = answer?.next ?? null;
       if (this.load === load) this.nextPage = load.nextPage;
       for (const p of results) {
         void this.restSrvs.getTracksOfPlaylist(p.id).then((first) => {
           if (!this.isLive(load)) return;
-          load.tracks.push({ id: p.id, tracks: { ...first, results: Array.isArray(first?.results) ? first.results : [] } });
+          load.tracks.push({ id: p.id, tracks: { ...first, results: listOf(first?.results) } });
           this.cache(load);
         });
       }
@@ -129,7 +129,7 @@ export class PlaylistsComponent implements OnDestroy {
     void this.restSrvs.getTracksOfPlaylist(entry.id, page).then((answer) => {
       // A second tap asks again; only the first answer for the page is added.
       if (entry.tracks.next !== page) return;
-      entry.tracks.results.push(...(Array.isArray(answer?.results) ? answer.results : []));
+      entry.tracks.results.push(...listOf(answer?.results));
       entry.tracks.next = answer?.next ?? null;
     });
   }

@@ -7,8 +7,9 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { female, male } from 'ionicons/icons';
 
-import { UserProfile, valueIs } from '../../records';
+import { countOf, UserProfile, valueIs } from '../../records';
 import { fullName } from '../../shared/rows';
+import { TextPipe } from '../../shared/record-pipes';
 
 /**
  * The head of a member's screens: the two counts (and whatever the host projects under them, such as
@@ -18,7 +19,7 @@ import { fullName } from '../../shared/rows';
   selector: 'app-profile-header',
   templateUrl: './profile-header.component.html',
   styleUrls: ['./profile-header.component.scss'],
-  imports: [IonButton, IonCol, IonGrid, IonIcon, IonRow],
+  imports: [TextPipe, IonButton, IonCol, IonGrid, IonIcon, IonRow],
 })
 export class ProfileHeaderComponent {
   @Input() user: UserProfile | null | undefined = undefined;
@@ -27,8 +28,8 @@ export class ProfileHeaderComponent {
 
   /** The two count buttons; one whose output no host listens to is drawn inert. */
   readonly counts = [
-    { name: 'following-count', label: 'يتابع:', value: (u: UserProfile | null | undefined) => u?.following_count, open: this.following },
-    { name: 'followers-count', label: 'متابعين:', value: (u: UserProfile | null | undefined) => u?.followers_count, open: this.followers },
+    { name: 'following-count', label: 'يتابع:', value: (u: UserProfile | null | undefined) => countOf(u?.following_count), open: this.following },
+    { name: 'followers-count', label: 'متابعين:', value: (u: UserProfile | null | undefined) => countOf(u?.followers_count), open: this.followers },
   ];
 
   readonly fullName = fullName;
