@@ -145,12 +145,17 @@ describe('profile and social screens', () => {
       );
       assert.equal(await ownCount(), `يتابع: ${n}`);
     };
-    // The button flips once the server has confirmed.
+    // The button flips once the server has confirmed; the followed ids are then read again, and the next
+    // screen's button is worked out from them, so the next step waits for that read.
     const unfollowFrom = async (rows, button, flipped, element, path) => {
       await visible(page, `${rows} .feed-row`).first().click(WAIT);
       await waitForScreen(page, element, path);
+      const reread = ['followingartists', 'followingusers'].map((list) =>
+        page.waitForResponse((r) => r.url().includes(`/rovantausers/${ME}/${list}/`), WAIT),
+      );
       await visible(page, button).click(WAIT);
       await visible(page, flipped).waitFor(WAIT);
+      await Promise.all(reread);
     };
     const unfollowMember = () => unfollowFrom('.following-users', '.profile-header .unfollow', '.profile-header .follow', 'app-user-profile', '/user-profile');
 
