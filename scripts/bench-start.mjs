@@ -1,18 +1,19 @@
 // Start-up of the two first screens against the framework floor (a bare Angular + Ionic app on the same
-// versions, ../shared/framework-floor), measured alternately in one run: 412x823, CPU slowed 4x (DevTools
+// versions, bench/framework-floor), measured alternately in one run: 412x823, CPU slowed 4x (DevTools
 // throttling), a fresh browser process with an empty HTTP cache for every load, median of 7 loads each:
 //  - floor: its first list row;
 //  - login: the sign-in button, on a first start;
 //  - home: the first catalogue row of a returning member (a profile signed in once, then started cold).
 // For each: time until drawn, gzip bytes fetched until drawn, longest main-thread task until drawn,
-// and bytes and time against the floor. Then, on the returning member's home, the longest task while
-// typing a search and while scrolling through 10 feed pages. Prints the figures; it has no pass or fail.
+// cumulative layout shift until 2 s after drawn, and bytes and time against the floor. Then, on the
+// returning member's home, the longest task while typing a search and while scrolling through 10 feed
+// pages. Prints the figures; it has no pass or fail.
 //
 //   node scripts/bench-start.mjs [--build] [--dist DIR] [--floor DIR] [--runs N] [--verbose]
 //     --build      build the app (production) even when www/ holds a build
 //     --dist DIR   measure the production build in DIR (relative to the repository) instead of www/
 //     --floor DIR  the framework floor: its sources (built in a temporary folder, the default being
-//                  ../shared/framework-floor) or its build (the folder holding its index.html)
+//                  bench/framework-floor) or its build (the folder holding its index.html)
 //     --verbose    list what each screen fetched until drawn
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -42,10 +43,12 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 823 };
 const WAIT = { timeout: 120_000 };
 const PAGES = 10;
+// How long after the first draw layout shifts still count: a late greeting or a late page would show here.
+const SETTLE_MS = 2000;
 const SEARCH = 'ليالي الشوق مع يوسف داود'.slice(0, 20);
 const HOME_ROW = 'app-home .home-pane app-track-feed app-track';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const floorDir = resolve(opts.floor ?? join(root, '..', 'shared', 'framework-floor'));
+const floorDir = resolve(opts.floor ?? join(root, 'bench', 'framework-floor'));
 
 const temp = mkdtempSync(join(tmpdir(), 'bench-start-'));
 const stops = [];
@@ -194,6 +197,11 @@ async function measureLoad(screen, run) {
     async (page, bodies) => {
       await page.addInitScript((drawn) => {
         window.__longTasks = [];
+        // Cumulative layout shift: every shift not caused by recent input, summed.
+        window.__layoutShift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (!e.hadRecentInput) window.__layoutShift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
         new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({
           type: 'longtask',
           buffered: true,
@@ -214,8 +222,10 @@ async function measureLoad(screen, run) {
       await page.waitForFunction(() => window.__drawn !== undefined, null, WAIT).catch(async (error) => {
         throw new Error(`${screen.name} was not drawn at ${page.url()}: ${error.message}`);
       });
-      const { drawn, fetched, tasks } = await page.evaluate(() => ({
+      await page.waitForFunction((settle) => performance.now() > window.__drawn + settle, SETTLE_MS, WAIT);
+      const { drawn, fetched, tasks, shift } = await page.evaluate(() => ({
         drawn: window.__drawn,
+        shift: window.__layoutShift,
         fetched: [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
           .filter((e) => e.startTime <= window.__drawn)
           .map((e) => e.name),
@@ -227,7 +237,7 @@ async function measureLoad(screen, run) {
         files.push({ url, type: size?.type ?? 'unfinished', gzip: size?.gzip ?? 0 });
       }
       if (opts.verbose) console.log(`${screen.name} #${run + 1}: ${drawn.toFixed(0)} ms`);
-      return { ms: drawn, gzip: files.reduce((sum, f) => sum + f.gzip, 0), longest: Math.max(0, ...tasks), files };
+      return { ms: drawn, gzip: files.reduce((sum, f) => sum + f.gzip, 0), longest: Math.max(0, ...tasks), shift, files };
     },
     { copy: true, trackBodies: true },
   );
@@ -306,6 +316,7 @@ function report(screens, loads, { typing, scrolling }) {
     console.log(`  time:          median ${ms(s.ms)}, range ${ms(s.msMin)}-${ms(s.msMax)}`);
     console.log(`  gzip fetched:  ${kB(s.gzip)}${s.gzipMin !== s.gzipMax ? ` (range ${kB(s.gzipMin)}-${kB(s.gzipMax)})` : ''}`);
     console.log(`  longest task:  median ${task(s.longest)}, max ${task(s.longestMax)}`);
+    console.log(`  layout shift:  median ${s.shift.toFixed(3)}, max ${s.shiftMax.toFixed(3)} (until ${SETTLE_MS / 1000} s after drawn)`);
     if (screen.name !== 'floor') {
       console.log(`  against floor: bytes ${(s.gzip / floor.gzip).toFixed(2)}x, time ${(s.ms / floor.ms).toFixed(2)}x`);
     }
@@ -330,6 +341,8 @@ function summary(runs) {
     gzipMax: Math.max(...pick('gzip')),
     longest: median(pick('longest')),
     longestMax: Math.max(...pick('longest')),
+    shift: median(pick('shift')),
+    shiftMax: Math.max(...pick('shift')),
   };
 }
 

@@ -23,6 +23,7 @@ import { AudioElementFactory, BrowserAudioElementFactory } from './platform/audi
 import { BrowserFileTransfer, FileTransfer } from './platform/file-transfer';
 import { BrowserFiles, Files } from './platform/files';
 import { BrowserKeyValueStore, KeyValueStore } from './platform/key-value-store';
+import { BrowserLocks, Locks } from './platform/locks';
 import { BrowserMediaControls, MediaControls } from './platform/media-controls';
 import { BrowserNativeMedia, NativeMedia } from './platform/native-media';
 import { BrowserPhotoPicker, PhotoPicker } from './platform/photo-picker';
@@ -61,6 +62,7 @@ import { BrowserStatusBar, StatusBar } from './platform/status-bar';
     { provide: MediaControls, useClass: BrowserMediaControls },
     { provide: Files, useClass: BrowserFiles },
     { provide: FileTransfer, useClass: BrowserFileTransfer },
+    { provide: Locks, useClass: BrowserLocks },
     { provide: StatusBar, useClass: BrowserStatusBar },
     { provide: SplashScreen, useClass: BrowserSplashScreen },
     { provide: AdNetwork, useClass: BrowserAdNetwork },

@@ -4,6 +4,8 @@ import { DownloadedTrack, DownloaderService } from './downloader.service';
 import { FileTransfer, TransferProgress } from './platform/file-transfer';
 import { Files } from './platform/files';
 import { KeyValueStore } from './platform/key-value-store';
+import { KeyedQueue } from './platform/keyed-queue';
+import { Locks } from './platform/locks';
 import { PlayerService } from './player.service';
 import { Track } from './records';
 import { RestService } from './rest.service';
@@ -12,16 +14,52 @@ import { deferred } from './testing/deferred';
 const DIR = 'opfs:/data/';
 const STREAM = 'http://127.0.0.1:8001/audio/a/b.mp3';
 
-/** A store whose read and writes the test settles; `value` is what it holds once a write is applied. */
+const LIST_LOCK = 'rovanta-downloads';
+const TRANSFER_LOCK = 'rovanta-transfers';
+
+/** Locks as one tab sees them; `othersTransferring` stands for a transfer running in another tab. */
+class FakeLocks {
+  othersTransferring = false;
+  /** The names held right now, one per holder. */
+  readonly held: string[] = [];
+  private readonly queue = new KeyedQueue();
+  run<R>(name: string, task: () => Promise<R>, mode = 'exclusive'): Promise<R> {
+    const holding = async () => {
+      this.held.push(name);
+      try {
+        return await task();
+      } finally {
+        this.held.splice(this.held.indexOf(name), 1);
+      }
+    };
+    return mode === 'shared' ? holding() : this.queue.run(name, holding);
+  }
+  runIfFree<R>(name: string, task: (free: boolean) => Promise<R>): Promise<R> {
+    return this.run(name, () => task(!this.othersTransferring));
+  }
+}
+
+/**
+ * A store whose first read and whose writes the test settles; `value` is what it holds once a write is
+ * applied, or what another tab stored. Later reads give a copy of `value`.
+ */
 class FakeStore {
   value: unknown;
   read = deferred<unknown>();
   writes: { value: unknown; done: ReturnType<typeof deferred<void>> }[] = [];
-  readonly get = vi.fn(() => this.read.promise);
+  /** Whether each write was made under the list lock. */
+  writesLocked: boolean[] = [];
+  private reads = 0;
+  constructor(private readonly locks: FakeLocks) {}
+  readonly get = vi.fn(() => {
+    if (this.reads++ === 0) return this.read.promise.then((v) => ((this.value = v), v));
+    return Promise.resolve(this.value === undefined ? undefined : JSON.parse(JSON.stringify(this.value)));
+  });
   applied: unknown[] = [];
   readonly set = vi.fn((_key: string, value: unknown) => {
     const done = deferred<void>();
     this.writes.push({ value, done });
+    this.writesLocked.push(this.locks.held.includes(LIST_LOCK));
     return done.promise.then(() => {
       this.value = value;
       this.applied.push(value);
@@ -40,13 +78,16 @@ class FakeStore {
 class FakeTransfer {
   url = '';
   path = '';
+  /** The locks held when the transfer started. */
+  held: string[] = [];
+  constructor(private readonly locks: FakeLocks) {}
   listener?: (p: TransferProgress) => void;
   done = deferred<void>();
   onProgress(listener: (p: TransferProgress) => void) {
     this.listener = listener;
   }
   download(url: string, path: string) {
-    Object.assign(this, { url, path });
+    Object.assign(this, { url, path, held: [...this.locks.held] });
     return this.done.promise;
   }
 }
@@ -62,6 +103,7 @@ const track = (id: number | string, extra: Partial<Track> = {}): Track => ({
 
 describe('DownloaderService', () => {
   let store: FakeStore;
+  let locks: FakeLocks;
   let transfers: FakeTransfer[];
   let player: {
     track: Track | undefined;
@@ -93,18 +135,22 @@ describe('DownloaderService', () => {
   }
 
   beforeEach(() => {
-    store = new FakeStore();
+    locks = new FakeLocks();
+    store = new FakeStore(locks);
     transfers = [];
     player = { track: undefined, audio: undefined, isFetched: false, playTrack: vi.fn(), streamUrlOf: vi.fn(() => Promise.resolve(undefined)) };
     vi.clearAllMocks();
+    files.removeFile.mockImplementation(() => Promise.resolve());
+    files.listFiles.mockImplementation(() => Promise.resolve([]));
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
-        { provide: FileTransfer, useValue: { create: () => transfers[transfers.push(new FakeTransfer()) - 1] } },
+        { provide: FileTransfer, useValue: { create: () => transfers[transfers.push(new FakeTransfer(locks)) - 1] } },
         { provide: Files, useValue: files },
         { provide: PlayerService, useValue: player },
         { provide: RestService, useValue: rest },
+        { provide: Locks, useValue: locks },
       ],
     });
   });
@@ -163,7 +209,9 @@ describe('DownloaderService', () => {
       await flush();
       await store.applyAll();
       expect(service.downloads).toBe(stored);
-      expect((store.value as Track[]).map((t) => t.id)).toEqual([1, 2]);
+      // The removal takes its entry out of the list as stored then.
+      expect((store.value as Track[]).map((t) => t.id)).toEqual([2]);
+      expect(files.removeFile).toHaveBeenCalledWith(DIR, 'track1.mp3');
     });
 
     it('takes the playing address at the tap, even when the player moves on before the list is read', async () => {
@@ -238,6 +286,135 @@ describe('DownloaderService', () => {
       await downloadAll(service, track(2));
       expect(service.downloads!.map((d) => d.id)).toEqual([1, 'aB3dE5gH7j', 2]);
       expect(log).toHaveBeenCalledWith(expect.stringContaining('could not be listed'), expect.anything());
+    });
+  });
+
+  describe('other tabs of the app', () => {
+    const entry = (id: number) => ({ ...track(id), link: `${DIR}track${id}.mp3` });
+    const ids = (list: unknown) => (list as Track[]).map((t) => t.id);
+
+    it('a finished download adds its entry to the list as stored now, keeping another tab\'s entry, in the same list object', async () => {
+      const service = create([entry(1)]);
+      await flush();
+      const shown = service.downloads!;
+      store.value = [entry(1), entry(5)];
+      await downloadAll(service, track(6));
+      await store.applyAll();
+      expect(ids(store.value)).toEqual([1, 5, 6]);
+      expect(service.downloads).toBe(shown);
+      expect(ids(shown)).toEqual([1, 5, 6]);
+      expect(rest.createDownload.mock.calls).toEqual([[6]]);
+      expect(service.message).toBe('الانتهاء من التحميل');
+    });
+
+    it('a removal takes only its own entry out of the list as stored now', async () => {
+      const service = create([entry(1), entry(2)]);
+      await flush();
+      store.value = [entry(1), entry(2), entry(9)];
+      const [gone] = service.downloads!.splice(0, 1);
+      service.remove(gone);
+      await flush();
+      await store.applyAll();
+      expect(ids(store.value)).toEqual([2, 9]);
+      expect(ids(service.downloads)).toEqual([2, 9]);
+      expect(files.removeFile.mock.calls).toEqual([[DIR, 'track1.mp3']]);
+    });
+
+    it('a track another tab finished meanwhile keeps its one entry: nothing stored or reported again', async () => {
+      const service = create([]);
+      await flush();
+      store.value = [entry(6)];
+      await downloadAll(service, track(6));
+      expect(store.set).not.toHaveBeenCalled();
+      expect(ids(service.downloads)).toEqual([6]);
+      expect(rest.createDownload).not.toHaveBeenCalled();
+      expect(service.message).toBe('حملت مسبقا');
+    });
+
+    it('no sweep while another tab transfers: its files of no entry yet are not orphans', async () => {
+      locks.othersTransferring = true;
+      files.listFiles.mockResolvedValue(['track5.mp3', 'track5.mp3.part-x1']);
+      const service = create([]);
+      await downloadAll(service, track(6));
+      expect(files.listFiles).not.toHaveBeenCalled();
+      expect(files.removeFile).not.toHaveBeenCalled();
+      expect(ids(service.downloads)).toEqual([6]);
+    });
+
+    it('reads, writes, sweeps and deletes under the list lock, and transfers under the shared transfer lock', async () => {
+      const locked = () => locks.held.includes(LIST_LOCK);
+      const underLock: Record<string, boolean[]> = { listFiles: [], removeFile: [] };
+      store.get.mockImplementationOnce(() => {
+        underLock['get'] = [locked()];
+        return store.read.promise;
+      });
+      files.listFiles.mockImplementation(() => (underLock['listFiles'].push(locked()), Promise.resolve(['track9.mp3'])));
+      files.removeFile.mockImplementation(() => (underLock['removeFile'].push(locked()), Promise.resolve()));
+      const service = create(undefined);
+      service.download(track(6), STREAM);
+      await flush();
+      await store.applyAll();
+      expect(transfers[0].held).toEqual([TRANSFER_LOCK]);
+      transfers[0].done.resolve();
+      await flush();
+      await store.applyAll();
+      service.remove(service.downloads!.splice(0, 1)[0]);
+      await flush();
+      await store.applyAll();
+      expect(ids(store.value)).toEqual([]);
+      expect(store.writesLocked).toEqual([true, true, true]);
+      expect(underLock).toEqual({ get: [true], listFiles: [true], removeFile: [true, true] });
+    });
+
+    it('a removal waiting behind a write does not come back when another write refreshes the list', async () => {
+      const service = create([]);
+      await flush();
+      await downloadAll(service, track(1));
+      await downloadAll(service, track(2));
+      const list = service.downloads!;
+      service.remove(list.splice(0, 1)[0]);
+      store.writes.shift()!.done.resolve();
+      await flush();
+      expect(ids(list)).toEqual([2]);
+      await store.applyAll();
+      expect(ids(store.value)).toEqual([2]);
+    });
+
+    it.each([
+      ['turned into no list', () => (store.value = { 0: entry(5) }), 'not a list'],
+      ['can no longer be read', () => store.get.mockRejectedValueOnce(new Error('IndexedDB closed')), 'read again'],
+    ])('a stored list that %s is kept as it stands: the finished download says "فشل التحميل"', async (_what, change, logged) => {
+      const service = create([]);
+      await flush();
+      change();
+      const before = store.value;
+      await downloadAll(service, track(6));
+      expect(store.set).not.toHaveBeenCalled();
+      expect(store.value).toBe(before);
+      expect(service.message).toBe('فشل التحميل');
+      expect(rest.createDownload).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(logged), expect.anything());
+    });
+
+    it('a removal whose re-read fails stores nothing and keeps the file its stored entry still names', async () => {
+      const service = create([entry(1)]);
+      await flush();
+      store.get.mockRejectedValueOnce(new Error('IndexedDB closed'));
+      service.remove(service.downloads!.splice(0, 1)[0]);
+      await flush();
+      expect(store.set).not.toHaveBeenCalled();
+      expect(files.removeFile).not.toHaveBeenCalled();
+    });
+
+    it('a stored value that turned into no list stops later downloads too', async () => {
+      const service = create([]);
+      await flush();
+      store.value = 'broken';
+      await downloadAll(service, track(6));
+      service.download(track(7), STREAM);
+      await flush();
+      expect(transfers).toHaveLength(1);
+      expect(store.value).toBe('broken');
     });
   });
 

@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { FileTransfer } from './platform/file-transfer';
 import { Files } from './platform/files';
 import { KeyValueStore } from './platform/key-value-store';
+import { Locks } from './platform/locks';
 import { PlayerService } from './player.service';
 import { idsStrictlyEqual, Track, TrackId } from './records';
 import { RestService } from './rest.service';
@@ -15,6 +16,10 @@ export interface DownloadedTrack extends Track {
 const STORE_KEY = 'downloads';
 // A downloaded track's file, or a transfer's temporary file beside it.
 const DOWNLOAD_FILE = /^track[^/]*\.mp3($|\.part-)/;
+// Held by the tab that reads or writes the stored list, sweeps the folder or deletes a file.
+const LIST_LOCK = 'rovanta-downloads';
+// Held, shared, by every running transfer up to its entry being stored.
+const TRANSFER_LOCK = 'rovanta-transfers';
 
 /** Downloads to the phone, the stored list of downloaded tracks and the progress texts of the footers. */
 @Injectable({ providedIn: 'root' })
@@ -30,8 +35,9 @@ export class DownloaderService {
   private readonly ready: Promise<void>;
   // False when the stored list could not be read: it must then never be overwritten.
   private storable = false;
-  private writes: Promise<unknown> = Promise.resolve();
   private readonly transferring = new Set<TrackId>();
+  // Entries taken out of the list whose removal has not been stored yet: a refresh must not bring them back.
+  private readonly removing = new Set<string>();
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -39,8 +45,12 @@ export class DownloaderService {
     private readonly storage: KeyValueStore,
     private readonly transfer: FileTransfer,
     private readonly file: Files,
+    private readonly locks: Locks,
   ) {
-    this.ready = this.readList().then(() => this.removeOrphans());
+    this.ready = this.locks.run(LIST_LOCK, () => this.start()).catch((err) => {
+      console.log('DownloaderService: the stored downloads list could not be read', err);
+      this.downloads ??= [];
+    });
   }
 
   isAlreadyDownloaded(track: Track): boolean {
@@ -69,17 +79,29 @@ export class DownloaderService {
   }
 
   remove(t: DownloadedTrack): void {
-    void this.ready.then(() => {
-      this.saveList();
-      const name = fileName(t?.id);
-      if (!name) {
-        console.log(`DownloaderService: no file removed for the id ${JSON.stringify(t?.id)}`);
-        return;
-      }
-      this.file
-        .removeFile(this.file.dataDirectory, name)
-        .catch((err) => console.log(`DownloaderService: ${name} not removed`, err));
-    });
+    const key = idKey(t?.id);
+    this.removing.add(key);
+    void this.ready
+      .then(() =>
+        this.locks.run(LIST_LOCK, async () => {
+          if (this.storable) {
+            const written = await this.rewrite((stored) => stored.filter((d) => !idsStrictlyEqual(d?.id, t?.id)));
+            // The entry may still be stored: its file stays with it.
+            if (!written) return;
+            await written.stored;
+          }
+          const name = fileName(t?.id);
+          if (!name) {
+            console.log(`DownloaderService: no file removed for the id ${JSON.stringify(t?.id)}`);
+            return;
+          }
+          await this.file
+            .removeFile(this.file.dataDirectory, name)
+            .catch((err) => console.log(`DownloaderService: ${name} not removed`, err));
+        }),
+      )
+      .catch((err) => console.log('DownloaderService: the removal could not be stored', err))
+      .finally(() => this.removing.delete(key));
   }
 
   play(t: DownloadedTrack): void {
@@ -119,21 +141,47 @@ export class DownloaderService {
       this.progress = fraction;
       this.progressText = Math.round(fraction * 100);
     });
-    transfer.download(address, path).then(
-      () => {
-        done();
-        this.message = 'الانتهاء من التحميل';
-        const copy = JSON.parse(JSON.stringify(track)) as DownloadedTrack;
-        copy.link = path;
-        (this.downloads as DownloadedTrack[]).push(copy);
-        this.saveList();
-        this.restSrvs.createDownload(track.id).catch((err) => console.log('DownloaderService: download not reported', err));
+    // While any transfer runs, no tab sweeps: its temporary file and its file not yet in the list are no orphans.
+    void this.locks.run(
+      TRANSFER_LOCK,
+      async () => {
+        try {
+          await transfer.download(address, path);
+        } catch (err) {
+          done();
+          this.fail(`DownloaderService: "${track.name}" failed to download: ${err}`);
+          return;
+        }
+        await this.locks.run(LIST_LOCK, () => this.finish(track, path)).finally(done);
       },
-      (err) => {
-        done();
-        this.fail(`DownloaderService: "${track.name}" failed to download: ${err}`);
-      },
-    );
+      'shared',
+    ).catch((err) => this.fail(`DownloaderService: "${track.name}" could not be kept: ${err}`));
+  }
+
+  /** Adds the entry of a finished transfer to the list as stored now, which another tab may have changed. */
+  private async finish(track: Track, path: string): Promise<void> {
+    const copy = JSON.parse(JSON.stringify(track)) as DownloadedTrack;
+    copy.link = path;
+    let added = false;
+    const written = this.storable
+      ? await this.rewrite((stored) => {
+          if (stored.some((d) => idsStrictlyEqual(d?.id, track.id))) return undefined;
+          added = true;
+          return [...stored, copy];
+        })
+      : undefined;
+    if (!written) {
+      this.fail(`DownloaderService: "${track.name}" was downloaded but the stored downloads list could not be updated`);
+      return;
+    }
+    if (added) {
+      this.message = 'الانتهاء من التحميل';
+      this.restSrvs.createDownload(track.id).catch((err) => console.log('DownloaderService: download not reported', err));
+    } else {
+      // Another tab finished the same track first: its entry stands for this file.
+      this.message = 'حملت مسبقا';
+    }
+    await written.stored;
   }
 
   /** A track that plays from a direct address is downloaded from that very address. */
@@ -143,7 +191,8 @@ export class DownloaderService {
     return player.audio.src || undefined;
   }
 
-  private async readList(): Promise<void> {
+  /** Reads the stored list, stores an empty one when there is none, then sweeps the folder if no transfer runs. */
+  private async start(): Promise<void> {
     let stored: unknown;
     try {
       stored = await this.storage.get(STORE_KEY);
@@ -152,18 +201,53 @@ export class DownloaderService {
       this.downloads = [];
       return;
     }
-    this.storable = true;
-    if (stored === undefined || stored === null) {
+    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
+      this.keepUnreadable(stored);
       this.downloads = [];
-      this.saveList();
-    } else if (Array.isArray(stored)) {
-      this.downloads = stored as DownloadedTrack[];
-    } else {
-      // Kept as it stands for a later look: nothing is stored over it.
-      console.log('DownloaderService: the stored downloads value is not a list, it is kept and nothing is stored', stored);
-      this.storable = false;
-      this.downloads = [];
+      return;
     }
+    this.storable = true;
+    this.downloads = Array.isArray(stored) ? (stored as DownloadedTrack[]) : [];
+    if (!Array.isArray(stored)) await this.store([]);
+    await this.locks.runIfFree(TRANSFER_LOCK, (free) => (free ? this.removeOrphans() : Promise.resolve()));
+  }
+
+  /**
+   * Re-reads the stored list, applies `change` (none: no write), shows the result in `downloads` and starts
+   * storing it; the caller keeps the list lock until `stored` settles. None when the stored list is no list.
+   */
+  private async rewrite(
+    change: (stored: DownloadedTrack[]) => DownloadedTrack[] | undefined,
+  ): Promise<{ stored: Promise<void> } | undefined> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get(STORE_KEY);
+    } catch (err) {
+      console.log('DownloaderService: the stored downloads list could not be read again', err);
+      return undefined;
+    }
+    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
+      this.keepUnreadable(stored);
+      return undefined;
+    }
+    const current = Array.isArray(stored) ? (stored as DownloadedTrack[]) : [];
+    const next = change(current);
+    this.show(next ?? current);
+    return { stored: next ? this.store(next) : Promise.resolve() };
+  }
+
+  /** Puts `list` into the one list object the screens hold, keeping the entry objects they already show. */
+  private show(list: DownloadedTrack[]): void {
+    const shown = this.downloads as DownloadedTrack[];
+    const known = new Map(shown.map((d) => [idKey(d?.id), d]));
+    const fresh = list.filter((d) => !this.removing.has(idKey(d?.id))).map((d) => known.get(idKey(d?.id)) ?? d);
+    shown.splice(0, shown.length, ...fresh);
+  }
+
+  private keepUnreadable(stored: unknown): void {
+    // Kept as it stands for a later look: nothing is stored over it.
+    console.log('DownloaderService: the stored downloads value is not a list, it is kept and nothing is stored', stored);
+    this.storable = false;
   }
 
   /**
@@ -190,19 +274,23 @@ export class DownloaderService {
     }
   }
 
-  /** Writes the whole list; writes are chained, so the store ends equal to the list in memory. */
-  private saveList(): void {
-    if (!this.storable || !this.downloads) return;
-    const snapshot = JSON.parse(JSON.stringify(this.downloads)) as DownloadedTrack[];
-    this.writes = this.writes
-      .then(() => this.storage.set(STORE_KEY, snapshot))
-      .catch((err) => console.log('DownloaderService: the downloads list was not stored', err));
+  private async store(list: DownloadedTrack[]): Promise<void> {
+    try {
+      await this.storage.set(STORE_KEY, JSON.parse(JSON.stringify(list)));
+    } catch (err) {
+      console.log('DownloaderService: the downloads list was not stored', err);
+    }
   }
 
   private fail(logLine: string): void {
     console.log(logLine);
     this.message = 'فشل التحميل';
   }
+}
+
+/** Ids that are strictly equal give equal keys. */
+function idKey(id: unknown): string {
+  return `${typeof id}:${String(id)}`;
 }
 
 /** "track", the id and ".mp3", for a whole-number id or a pasted link's id of 10 letters and digits only. */

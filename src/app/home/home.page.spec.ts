@@ -47,6 +47,9 @@ describe('HomePage', () => {
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
   let auth: { readMissingDetails: ReturnType<typeof vi.fn>; signedOut: Subject<void> };
 
+  // The lazy parts' modules are loaded once on the real clock, which the loading of a module needs.
+  beforeAll(() => Promise.all([import('./downloads-list.component'), import('../search/search.component'), import('../shared/mini-player/mini-player.component')]));
+
   beforeEach(async () => {
     vi.useFakeTimers();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -91,6 +94,14 @@ describe('HomePage', () => {
   async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
+  }
+
+  /** Waits for a lazy part's code to arrive and be drawn: `drawn` holds once it has. */
+  async function arrives(drawn: () => boolean) {
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      if (!drawn()) throw new Error('not drawn yet');
+    }, 5000);
   }
 
   function enter() {
@@ -202,8 +213,8 @@ describe('HomePage', () => {
       await advance(1);
       expect(home.noConnectivity).toBe(true);
       expect(fixture.nativeElement.textContent).toContain('الاغاني المنزلة');
-      // The list's own code comes apart from the first screen: it is drawn once that has resolved.
-      await advance(0);
+      // The list's own code comes apart from the first screen: it is drawn once that has arrived.
+      await arrives(() => rows().length > 0);
       expect(rows()).toEqual(['منزلة 3', 'منزلة 2', 'منزلة 1']);
       expect(downloader.downloads).toBe(list);
       expect(list.map((t) => t.id)).toEqual([1, 2, 3]);
@@ -353,12 +364,13 @@ describe('HomePage', () => {
       expect(home.fontSizePx).toBe(`${after}px`);
     });
 
-    it('the pane follows the text; clearing empties the field and restores the size', () => {
+    it('the pane follows the text; clearing empties the field and restores the size', async () => {
       const input = type('حب');
       fixture.detectChanges();
       expect(home.searchText).toBe('حب');
       expect(home.page).toEqual([false, true]);
-      const search = fixture.nativeElement.querySelector('app-search') as HTMLElement;
+      await arrives(() => !!fixture.nativeElement.querySelector('app-search'));
+      const search = fixture.nativeElement.querySelector('.search-pane') as HTMLElement;
       expect(search.hidden).toBe(false);
       expect((fixture.nativeElement.querySelector('.home-pane') as HTMLElement).hidden).toBe(true);
       home.fontSize = 20;
@@ -371,16 +383,20 @@ describe('HomePage', () => {
       expect(search.hidden).toBe(true);
     });
 
-    // The first screen holds only what it draws: the pane and the mini player come once it idles, or when needed.
+    // The first screen holds only what it draws: the pane and the mini player come once its first page has
+    // come and it idles, or sooner when needed.
     it.each([
-      ['both once the screen idles', async () => advance(1000), ['app-search', 'app-mini-player']],
+      ['both once the first page came and the screen idles', async () => (enter(), answerTracks(`${API}/tracks/`, page([1], null))), ['app-search', 'app-mini-player']],
+      ['both once the first page failed and the screen idles', async () => (enter(), failTracks(`${API}/tracks/`)), ['app-search', 'app-mini-player']],
       ['the pane at once for a text', async () => type('حب'), ['app-search']],
       ['the mini player at once for a track', async () => (player.track = track(1) as unknown as Track), ['app-mini-player']],
     ])('makes %s', async (_case, act, made) => {
       const shown = () => ['app-search', 'app-mini-player'].filter((el) => fixture.nativeElement.querySelector(el));
+      await advance(3000);
       expect(shown()).toEqual([]);
       await act();
-      fixture.detectChanges();
+      await arrives(() => shown().length === made.length);
+      await advance(3000);
       expect(shown()).toEqual(made);
     });
 

@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, DoCheck, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,12 +19,10 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, listOf, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
-import { SearchComponent } from '../search/search.component';
-import { MiniPlayerComponent } from '../shared/mini-player/mini-player.component';
 import { firstArtist } from '../shared/rows';
+import { LazyPart, whenIdle } from '../shared/lazy-part';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 import { WelcomeComponent } from '../shared/welcome/welcome.component';
-import { DownloadsListComponent } from './downloads-list.component';
 
 /** The panes of the home screen. */
 export enum Pages {
@@ -41,9 +40,9 @@ interface ScrollEvent {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  // Standalone, so that its deferred parts (the search pane, the mini player) are fetched apart from the first screen.
+  // Standalone, so that its lazy parts (the search pane, the mini player, the offline list) are fetched apart from the first screen.
   imports: [
-    DownloadsListComponent,
+    NgComponentOutlet,
     TrackFeedComponent,
     WelcomeComponent,
     IonButton,
@@ -52,11 +51,9 @@ interface ScrollEvent {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    SearchComponent,
-    MiniPlayerComponent,
   ],
 })
-export class HomePage implements OnDestroy {
+export class HomePage implements DoCheck, OnDestroy {
   tracks: Track[] | undefined = undefined;
   nextPage: string | null = null;
   noConnectivity = false;
@@ -69,12 +66,24 @@ export class HomePage implements OnDestroy {
   /** Set once the server says there is no further catalogue page. */
   feedEnded = false;
 
+  // Fetched once the first catalogue page has come and the browser idles, so that the offline list and
+  // the playing of a downloaded track draw without a connection; each asked for again at its next need.
+  readonly searchPane = new LazyPart('the search pane', () => import('../search/search.component').then((m) => m.SearchComponent));
+  readonly miniPlayer = new LazyPart('the mini player', () =>
+    import('../shared/mini-player/mini-player.component').then((m) => m.MiniPlayerComponent),
+  );
+  readonly downloadsList = new LazyPart('the offline list', () =>
+    import('./downloads-list.component').then((m) => m.DownloadsListComponent),
+  );
+
   @ViewChild('searchInput') searchInput?: ElementRef<HTMLInputElement>;
 
   // The catalogue page being asked for: a page is never asked twice at once, so no row shows twice.
   private loadingPage: string | null = null;
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private cancelPrefetch?: () => void;
+  private trackAskedFor: unknown;
 
   constructor(
     readonly appCmp: AppComponent,
@@ -106,7 +115,17 @@ export class HomePage implements OnDestroy {
     this.noConnectivity = false;
   }
 
+  ngDoCheck(): void {
+    // A track started anywhere shows in the mini player; asked once per track, so a failure does not loop.
+    const track = this.playerSrvs.track;
+    if (track && track !== this.trackAskedFor) {
+      this.trackAskedFor = track;
+      void this.miniPlayer.need();
+    }
+  }
+
   ngOnDestroy(): void {
+    this.cancelPrefetch?.();
     this.subscriptions.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -120,6 +139,7 @@ export class HomePage implements OnDestroy {
   setPage(page: Pages, show_hide: boolean): void {
     this.page = this.page.map(() => false);
     this.page[page] = show_hide;
+    if (page === Pages.Search && show_hide) void this.searchPane.need();
   }
 
   resizeSearch(elmnt: HTMLInputElement): void {
@@ -152,9 +172,11 @@ export class HomePage implements OnDestroy {
         else this.tracks = results;
         this.nextPage = answer?.next ?? null;
         if (!this.nextPage) this.feedEnded = true;
+        this.prefetch();
       },
       (error: unknown) => {
         if (this.loadingPage === page) this.loadingPage = null;
+        this.prefetch();
         console.error('HomePage: the catalogue could not be read:', describe(error));
         this.showDownloads();
       },
@@ -176,7 +198,10 @@ export class HomePage implements OnDestroy {
   showDownloads(): void {
     this.later(1000, () => {
       if (!this.downloaderSrvs.downloads) this.showDownloads();
-      else this.noConnectivity = true;
+      else {
+        this.noConnectivity = true;
+        void this.downloadsList.need();
+      }
     });
   }
 
@@ -198,6 +223,13 @@ export class HomePage implements OnDestroy {
     if (!downloads || index < 0) return;
     downloads.splice(index, 1);
     this.downloaderSrvs.remove(t);
+  }
+
+  /** After the first screen: fetches the lazy parts once the browser idles. */
+  private prefetch(): void {
+    this.cancelPrefetch ??= whenIdle(() => {
+      for (const part of [this.miniPlayer, this.downloadsList, this.searchPane]) void part.need();
+    });
   }
 
   private focusSearch(): void {

@@ -84,4 +84,29 @@ describe('BrowserAdNetwork test ads', () => {
     await expect(network.prepare('banner')).rejects.toThrow();
     expect(document.querySelector('.test-ad')).toBeNull();
   });
+
+  it.each(['banner', 'interstitial', 'rewardVideo'] as const)(
+    'after the drawing code failed to arrive for the banner, the next %s fetches it again and shows',
+    async (kind) => {
+      const fetches: string[] = [];
+      // Offline for the first fetch only, as when home's banner is asked for without a connection.
+      class FlakyNetwork extends BrowserAdNetwork {
+        protected override fetchTestAds() {
+          fetches.push(fetches.length ? 'online' : 'offline');
+          return fetches.length === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : super.fetchTestAds();
+        }
+      }
+      document.body.appendChild(document.createElement('ion-app'));
+      const network = new FlakyNetwork();
+      network.configure('banner', config);
+      await expect(network.prepare('banner')).rejects.toThrow('Failed to fetch');
+      expect(document.querySelector('.test-ad')).toBeNull();
+      network.configure(kind, config);
+      await network.prepare(kind);
+      expect(document.getElementById(`test-ad-${kind}`)).not.toBeNull();
+      // Fetched once more, and kept once it arrived.
+      await network.prepare(kind);
+      expect(fetches).toEqual(['offline', 'online']);
+    },
+  );
 });

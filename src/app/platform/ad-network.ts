@@ -51,8 +51,20 @@ export class BrowserAdNetwork extends AdNetwork {
     return () => document.removeEventListener(REWARD_EVENT, handler);
   }
 
+  /** Fetches the drawing code. */
+  protected fetchTestAds(): Promise<typeof import('./test-ads')> {
+    return import('./test-ads');
+  }
+
   private testAds(): Promise<TestAds> {
     const grant = () => document.dispatchEvent(new CustomEvent(REWARD_EVENT));
-    return (this.ads ??= import('./test-ads').then((m) => new m.TestAds(grant)));
+    // A failed fetch (offline) is forgotten, so that the next ad asks for the code again.
+    return (this.ads ??= this.fetchTestAds().then(
+      (m) => new m.TestAds(grant),
+      (error: unknown) => {
+        this.ads = undefined;
+        throw error;
+      },
+    ));
   }
 }

@@ -1,0 +1,48 @@
+import { deferred } from '../testing/deferred';
+import { BrowserLocks } from './locks';
+
+describe('BrowserLocks', () => {
+  afterEach(() => Reflect.deleteProperty(navigator, 'locks'));
+
+  it('asks the browser for the lock by name, mode and ifAvailable, and gives the task its answer', async () => {
+    const request = vi.fn((_name: string, _opts: LockOptions, cb: (lock: Lock | null) => unknown) =>
+      Promise.resolve(cb(request.mock.calls.length === 3 ? null : ({ name: 'x' } as Lock))),
+    );
+    Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+    const locks = new BrowserLocks();
+    expect(await locks.run('a', async () => 1)).toBe(1);
+    expect(await locks.run('b', async () => 2, 'shared')).toBe(2);
+    expect(await locks.runIfFree('c', async (free) => free)).toBe(false);
+    expect(await locks.runIfFree('c', async (free) => free)).toBe(true);
+    expect(request.mock.calls.map(([name, opts]) => [name, opts])).toEqual([
+      ['a', { mode: 'exclusive' }],
+      ['b', { mode: 'shared' }],
+      ['c', { ifAvailable: true }],
+      ['c', { ifAvailable: true }],
+    ]);
+  });
+
+  it('without Web Locks orders the exclusive holders of one name in this tab; shared ones and other names go at once', async () => {
+    expect('locks' in navigator).toBe(false);
+    const locks = new BrowserLocks();
+    const first = deferred<void>();
+    const order: string[] = [];
+    const hold = (label: string, until?: Promise<void>) => async () => {
+      order.push(`${label} in`);
+      await until;
+      order.push(`${label} out`);
+    };
+    const all = [
+      locks.run('list', hold('1', first.promise)),
+      locks.run('list', hold('2')),
+      locks.runIfFree('list', async (free) => void order.push(`sweep ${free}`)),
+      locks.run('list', hold('shared'), 'shared'),
+      locks.run('other', hold('other')),
+    ];
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...order].sort()).toEqual(['1 in', 'other in', 'other out', 'shared in', 'shared out']);
+    first.resolve();
+    await Promise.all(all);
+    expect(order.slice(5)).toEqual(['1 out', '2 in', '2 out', 'sweep true']);
+  });
+});

@@ -1,0 +1,32 @@
+import { LazyPart } from './lazy-part';
+
+describe('LazyPart', () => {
+  let warnings: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warnings.mockRestore());
+
+  it('asks again at the next need after a failed fetch, and keeps the code once it came', async () => {
+    const answers = [Promise.reject(new TypeError('Failed to fetch dynamically imported module')), Promise.resolve('code')];
+    const fetch = vi.fn(() => answers.shift() as Promise<string>);
+    const part = new LazyPart('the offline list', fetch);
+
+    expect(await part.need()).toBeUndefined();
+    expect(part.loaded).toBeUndefined();
+    expect(warnings).toHaveBeenCalledWith('The code of the offline list did not arrive:', expect.stringContaining('Failed to fetch'));
+
+    expect(await part.need()).toBe('code');
+    expect(part.loaded).toBe('code');
+    expect(await part.need()).toBe('code');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one fetch between needs while it is on its way', async () => {
+    let arrive!: (code: string) => void;
+    const fetch = vi.fn(() => new Promise<string>((resolve) => (arrive = resolve)));
+    const part = new LazyPart('the mini player', fetch);
+    const needs = [part.need(), part.need()];
+    arrive('code');
+    expect(await Promise.all(needs)).toEqual(['code', 'code']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
