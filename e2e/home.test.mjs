@@ -203,7 +203,7 @@ describe('home screen and search', () => {
           window.emptyShown = [];
           new MutationObserver(() => {
             const pane = document.querySelector('app-home app-search');
-            if (!pane || pane.hidden) return;
+            if (!pane || pane.closest('[hidden]')) return;
             const empty = [...pane.querySelectorAll('h3, p')].map((el) => el.textContent.trim()).filter((t) => /لا توجد نتائج|\(0\)$/.test(t));
             if (empty.length) window.emptyShown.push(empty.join(' | '));
           }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });

@@ -400,14 +400,14 @@ describe('HomePage', () => {
       expect(shown()).toEqual(made);
     });
 
-    it('a sign-out empties the field and the text and shows the home pane', () => {
+    it('a sign-out empties the field and the text and shows the home pane', async () => {
       const input = type('سلمى');
       home.fontSize = 20;
-      fixture.detectChanges();
+      await arrives(() => !!fixture.nativeElement.querySelector('app-search'));
       auth.signedOut.next();
       fixture.detectChanges();
       expect([input.value, home.searchText, home.page, home.fontSizePx]).toEqual(['', '', [true, false], '50px']);
-      expect((fixture.nativeElement.querySelector('app-search') as HTMLElement).hidden).toBe(true);
+      expect((fixture.nativeElement.querySelector('.search-pane') as HTMLElement).hidden).toBe(true);
     });
 
     it('binds the type size to the field', () => {
