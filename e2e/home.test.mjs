@@ -134,7 +134,7 @@ describe('home screen and search', () => {
     }
   });
 
-  it('"تنزيلاتي" in the side menu swaps the working feed for the downloaded list', async () => {
+  it('"تنزيلاتي" in the side menu swaps the working feed for the downloaded list; the home button brings the feed back', async () => {
     const { context, page } = await freshPage();
     try {
       await signIn(page, env.appUrl, 'member');
@@ -143,6 +143,47 @@ describe('home screen and search', () => {
       await page.locator('app-home .downloads-empty').waitFor(WAIT);
       assert.equal((await page.locator('app-home .downloads-empty').textContent()).trim(), 'لا يوجد لديك اي اغاني منزلة');
       assert.equal(await feedRows(page).count(), 0);
+
+      await page.locator('app-home app-welcome .home-button').click();
+      await feedRows(page).first().waitFor(WAIT);
+      assert.equal(await page.locator('app-home .downloads-heading, app-home .downloads-empty').count(), 0);
+      assert.equal(new URL(page.url()).pathname, '/home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("sign-out takes the member's search text, results and filter away; the guest's search then runs", async () => {
+    const { server } = env;
+    const { context, page } = await freshPage();
+    const filter = (name) => page.locator('app-home app-search .search-filters ion-button', { hasText: name });
+    const input = page.locator('app-home #searchInput');
+    try {
+      await signIn(page, env.appUrl, 'member');
+      await feedRows(page).first().waitFor(WAIT);
+      // A text that finds songs, so that no song request goes out.
+      await typeSearch(page, FOUND_ALL);
+      await searchDone(page);
+      await filter('اسم المستخدم').click();
+      await searchDone(page);
+      assert.deepEqual(Object.keys(await sections(page)), ['search-usernames']);
+
+      await tapMenu(page, 'تسجيل خروج');
+      await page.waitForURL((url) => url.pathname === '/login', WAIT);
+      await page.locator('ion-button.login-guest').click();
+      await page.waitForURL((url) => url.pathname === '/home', WAIT);
+      await feedRows(page).first().waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await input.inputValue(), '');
+      assert.equal(await page.locator('app-home app-search').isHidden(), true);
+
+      await typeSearch(page, 'ليل');
+      await searchDone(page);
+      assert.equal(await filter('الكل').getAttribute('color'), 'primary');
+      const paths = server.requests.filter((r) => decodeURIComponent(r.query).includes('search=ليل')).map((r) => r.path.replace(/^.*\/rovanta/, ''));
+      assert.deepEqual([...new Set(paths)], ['/search/', '/artists/', '/hashtags/']);
+      const shown = await sections(page);
+      assert.deepEqual(Object.keys(shown), ['search-tracks', 'search-artists', 'search-hashtags']);
+      assert.ok(shown['search-tracks'].rows.length > 0, 'the guest finds songs');
     } finally {
       await context.close();
     }
@@ -157,8 +198,19 @@ describe('home screen and search', () => {
       try {
         await signIn(page, env.appUrl, who);
         await feedRows(page).first().waitFor(WAIT);
+        // Whatever the pane draws before its answers: never an empty result.
+        await page.evaluate(() => {
+          window.emptyShown = [];
+          new MutationObserver(() => {
+            const pane = document.querySelector('app-home app-search');
+            if (!pane || pane.closest('[hidden]')) return;
+            const empty = [...pane.querySelectorAll('h3, p')].map((el) => el.textContent.trim()).filter((t) => /لا توجد نتائج|\(0\)$/.test(t));
+            if (empty.length) window.emptyShown.push(empty.join(' | '));
+          }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        });
         await typeSearch(page, FOUND_ALL);
         await searchDone(page);
+        assert.deepEqual(await page.evaluate(() => window.emptyShown), []);
         const shown = await sections(page);
         assert.deepEqual(Object.keys(shown), kinds);
         for (const kind of kinds) assert.ok(shown[kind].rows.length > 0, `${kind} has rows`);

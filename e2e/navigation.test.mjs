@@ -1,7 +1,8 @@
 // The page stack in a real browser, signed in as the demo member (development build, to read the stack):
 // header backs, screens' own backs and the browser's back in any mix move one screen each, and the outlet
 // always holds exactly the stack's screens; a profile opens over another profile, a playlist over a
-// playlist; the own profile lists the playlists as the server has them after changes made on other screens.
+// playlist; the own profile lists the playlists as the server has them after changes made on other screens;
+// after a sign-out, sign-up leads back to the login below it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -189,5 +190,25 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await systemBack(page);
     await expectStack(page, stack.slice(0, 3));
     assert.equal(await title(), `#${first.name}`);
+  });
+
+  it('after a sign-out, sign-up\'s ">" returns to the login screen below it, again and again', async () => {
+    const { page } = env;
+    await top(page).locator('app-welcome .home-button').click();
+    await expectStack(page, ['home']);
+    await tapMenu(page, 'الفنانين');
+    await expectStack(page, ['home', 'artists']);
+    await tapMenu(page, 'تسجيل خروج');
+    const signedOut = ['home', 'artists', 'login'];
+    await expectStack(page, signedOut);
+    for (let i = 0; i < 2; i++) {
+      await top(page).locator('ion-button.login-signup').click();
+      await waitForScreen(page, 'app-signup', '/signup');
+      await top(page).locator('ion-button.go-login').click();
+      await expectStack(page, signedOut);
+      assert.equal(new URL(page.url()).pathname, '/login');
+    }
+    await systemBack(page);
+    await expectStack(page, signedOut);
   });
 });

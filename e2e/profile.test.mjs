@@ -130,4 +130,64 @@ describe('profile and social screens', () => {
     assert.equal(await saved.locator('.tab-row').count(), 6);
     assert.equal(await visible(page, '.tab-bookmarked').getAttribute('color'), 'primary');
   });
+
+  it("the member's own «يتابع:» moves with each unfollow, on the own profile, the following screen and an own playlist's owner", async () => {
+    const { page, server } = env;
+    const me = server.state.users.get(ME);
+    const following = () => me.follows_users.length + me.follows_artists.length;
+    const ownCount = () => textOf(visible(page, '.following-count, .profile-header .following'));
+    const expectOwn = async (n) => {
+      assert.equal(n, following(), 'the server counts the same');
+      await page.waitForFunction(
+        ([want]) => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.textContent.includes(want),
+        [`يتابع: ${n}`],
+        WAIT,
+      );
+      assert.equal(await ownCount(), `يتابع: ${n}`);
+    };
+    // The button flips once the server has confirmed; the followed ids are then read again, and the next
+    // screen's button is worked out from them, so the next step waits for that read.
+    const unfollowFrom = async (rows, button, flipped, element, path) => {
+      await visible(page, `${rows} .feed-row`).first().click(WAIT);
+      await waitForScreen(page, element, path);
+      const reread = ['followingartists', 'followingusers'].map((list) =>
+        page.waitForResponse((r) => r.url().includes(`/rovantausers/${ME}/${list}/`), WAIT),
+      );
+      await visible(page, button).click(WAIT);
+      await visible(page, flipped).waitFor(WAIT);
+      await Promise.all(reread);
+    };
+    const unfollowMember = () => unfollowFrom('.following-users', '.profile-header .unfollow', '.profile-header .follow', 'app-user-profile', '/user-profile');
+
+    await tapMenu(page, 'صفحتي');
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+    const start = following();
+    await expectOwn(start);
+    await visible(page, 'app-profile-header .following-count').click();
+    await waitForScreen(page, 'app-following', '/following');
+    await expectOwn(start);
+
+    await unfollowMember();
+    await back(page, 'app-following', '/following');
+    await expectOwn(start - 1);
+    await unfollowFrom('.following-artists', '.artist-block .unsubscribe', '.artist-block .subscribe', 'app-artist', '/artist');
+    await back(page, 'app-following', '/following');
+    await expectOwn(start - 2);
+    await back(page, 'app-user-profile', '/user-profile');
+    await expectOwn(start - 2);
+
+    // The own playlist's owner header, and its following screen, reached through it.
+    await visible(page, 'app-playlists .playlist-title').first().click(WAIT);
+    await waitForScreen(page, 'app-playlist', '/playlist');
+    await expectOwn(start - 2);
+    await visible(page, '.profile-header .following').click();
+    await waitForScreen(page, 'app-following', '/following');
+    await unfollowMember();
+    await back(page, 'app-following', '/following');
+    await expectOwn(start - 3);
+    await back(page, 'app-playlist', '/playlist');
+    await expectOwn(start - 3);
+    await back(page, 'app-user-profile', '/user-profile');
+    await expectOwn(start - 3);
+  });
 });

@@ -5,11 +5,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, drawnAt, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
+import { WAIT, bannerShown, drawnAt, rightMargin, slidesState, tapMenu, textOf } from './ui.mjs';
 
 const PASSWORD = 'newpass1';
 const MISMATCH = 'كلمة السر غير مطابقة';
 const THANKS = 'شكرا لك, سيتم اضافة الاغنية قريبا';
+const UNREACHED = 'تعذر الوصول الى الخادم';
 
 const PAGES = /^(app-(?:login|signup|terms|feedback|home))\s+(.*)$/;
 /** `sel` inside the shown page; a selector that starts with a page's tag names that page. */
@@ -257,4 +258,61 @@ describe('sign-up, terms and song request', () => {
     assert.match(String(server.state.linkDownloads[0].track), /^[A-Za-z0-9]{10}$/);
     assert.deepEqual(dialogs, []);
   });
+
+  it('with the banner showing, each new message scrolls into view: a mismatch, then a sign-up the server never answers', async () => {
+    const { page } = env;
+    await page.setViewportSize({ width: 412, height: 823 });
+    await bannerShown(page);
+    await tapMenu(page, 'تسجيل خروج');
+    await page.waitForURL((url) => url.pathname === '/login', WAIT);
+    await openSignup(page);
+    const content = visible(page, 'app-signup ion-content');
+    const message = visible(page, 'app-signup .message');
+    const submit = visible(page, 'ion-button.signup-submit');
+    const messageInView = () =>
+      message.evaluate((el) => {
+        const line = el.getBoundingClientRect();
+        const shown = el.closest('ion-content').getBoundingClientRect();
+        return line.top >= shown.top - 1 && line.bottom <= shown.bottom + 1;
+      });
+    const submitFromTheBottom = async () => {
+      await content.evaluate((c) => c.scrollToBottom(0));
+      // The line is cut off at the top, or out of sight.
+      await page.waitForFunction((el) => el.getBoundingClientRect().top < el.closest('ion-content').getBoundingClientRect().top, await message.elementHandle(), WAIT);
+      await submit.click();
+    };
+    assert.ok(
+      await content.evaluate(async (c) => {
+        const el = await c.getScrollElement();
+        return el.scrollHeight > el.clientHeight;
+      }),
+      'the form is taller than the screen',
+    );
+
+    await fillSignup(page, { username: 'nour@rovanta.app', firstname: 'نور', repassword: 'other12' });
+    await page.waitForFunction((el) => !el.disabled, await submit.elementHandle(), WAIT);
+    await submitFromTheBottom();
+    await message.filter({ hasText: MISMATCH }).waitFor(WAIT);
+    await waitUntil(messageInView, 'the mismatch to scroll into view');
+
+    await page.route('**/rovantausers/', (route) => route.abort('connectionrefused'));
+    try {
+      await typeInto(page, 'app-signup ion-input.repassword', PASSWORD);
+      await page.waitForFunction((el) => !el.disabled, await submit.elementHandle(), WAIT);
+      await submitFromTheBottom();
+      await message.filter({ hasText: UNREACHED }).waitFor(WAIT);
+      assert.equal(await textOf(message), `${MISMATCH} ${UNREACHED}`);
+      await waitUntil(messageInView, 'the failure to scroll into view');
+    } finally {
+      await page.unroute('**/rovantausers/');
+    }
+  });
 });
+
+async function waitUntil(condition, what) {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -423,9 +423,11 @@ describe('AuthService', () => {
   describe('sign-out', () => {
     it('removes "token" then "userdetails", then signs out in memory and opens login, with no request', async () => {
       const { auth, rest, cached, kv, secure, journal, http } = await signedIn();
+      // The screens drop what this listener left on them once the app is signed out, before login shows.
+      auth.signedOut.subscribe(() => journal.ops.push(`signedOut ${auth.isLoggedIn} ${JSON.stringify(rest.token)}`));
       auth.logout();
       await settle();
-      expect(journal.ops).toEqual(SIGN_OUT);
+      expect(journal.ops).toEqual([...SIGN_OUT.slice(0, 2), 'signedOut false ""', SIGN_OUT[2]]);
       expect([auth.isLoggedIn, rest.token]).toEqual([false, '']);
       expect([secure.values.has('token'), kv.values.has('userdetails'), kv.values.get('downloads')]).toEqual([false, false, [{ id: 1 }]]);
       expect([cached.user_details, cached.following_artists, cached.following_users]).toEqual([null, [], []]);

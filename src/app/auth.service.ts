@@ -28,6 +28,8 @@ export class AuthService {
   signInExpired = false;
   /** Raised when the server refused the sign-in, just before the sign-out it leads to. */
   readonly signInEnded = new Subject<void>();
+  /** Raised by every sign-out once the app is signed out: what one listener left on the screens goes. */
+  readonly signedOut = new Subject<void>();
   // Counts sign-ins and sign-outs, so that a late "/userdetails/" answer of an earlier one is dropped.
   private session = 0;
   // From a sign-out's start until the token is emptied: more refusals of the same token change nothing.
@@ -179,6 +181,7 @@ export class AuthService {
         this.restSrvs.token = '';
         this.signingOut = false;
         this.cacheSrvs.clearMember();
+        this.signedOut.next();
         this.navigatorSrvs.goTo('login');
       });
   }

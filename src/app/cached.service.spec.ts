@@ -139,6 +139,40 @@ describe('CachedService', () => {
     expect(cached.following_users).toEqual([8]);
   });
 
+  describe("the member's own following count", () => {
+    const profile = (id: unknown, following_count: unknown) => ({ id, following_count });
+    const entry = (name: string, u?: unknown) => ({ name, data: u === undefined ? null : new Map([['u', u]]) });
+
+    it.each([
+      ['an unfollow', -1, 80, 79],
+      ['a follow', 1, 80, 81],
+      ['a count that is no number', 1, 'x', 1],
+    ])('%s moves each own record on the stack once and leaves other members alone', (_case, by, before, after) => {
+      const { cached } = setUp();
+      cached.user_details_set(MEMBER as never);
+      const own = profile(5, before);
+      const ownAgain = profile(5, before);
+      const other = profile(6, 10);
+      cached.countOwnFollowing(by as 1 | -1, [
+        entry('home'),
+        entry('user-profile', own),
+        entry('following', own),
+        entry('user-profile', other),
+        entry('playlist', ownAgain),
+        entry('user-profile', profile('5', 3)),
+        entry('max-player', null),
+      ] as never);
+      expect([own.following_count, ownAgain.following_count, other.following_count]).toEqual([after, after, 10]);
+    });
+
+    it('moves nothing with no member signed in', () => {
+      const { cached } = setUp();
+      const own = profile(5, 80);
+      cached.countOwnFollowing(-1, [entry('user-profile', own)] as never);
+      expect(own.following_count).toBe(80);
+    });
+  });
+
   it('keeps the last value cached under a key and forgets deleted keys', () => {
     const { cached } = setUp();
     cached.cache('playlists:5', 'first');

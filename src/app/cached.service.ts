@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 
+import type { PageEntry } from './navigator.service';
 import { KeyValueStore } from './platform/key-value-store';
-import { listOf, PagedList, TrackId, UserDetails } from './records';
+import { idsStrictlyEqual, listOf, PagedList, TrackId, UserDetails, UserProfile } from './records';
 import { PageAddress, RestService } from './rest.service';
 
 /** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
@@ -66,6 +67,23 @@ export class CachedService {
     this.user_details = null;
     this.following_artists = [];
     this.following_users = [];
+  }
+
+  /**
+   * After a confirmed follow (+1) or unfollow (-1) by the member: the member's own profile records that the
+   * screens on `pages` show (own profile, following screen, an own playlist's owner) count it, each once.
+   */
+  countOwnFollowing(by: 1 | -1, pages: readonly PageEntry[]): void {
+    const me = this.user_details?.id;
+    const counted = new Set<UserProfile>();
+    for (const entry of pages) {
+      const u: unknown = entry.data?.get('u');
+      if (typeof u !== 'object' || u === null || counted.has(u as UserProfile)) continue;
+      const profile = u as UserProfile;
+      if (!idsStrictlyEqual(profile.id, me)) continue;
+      counted.add(profile);
+      profile.following_count = (Number(profile.following_count) || 0) + by;
+    }
   }
 
   /** Reloads both followed-id lists once a sign-in token is set; returns at once. */

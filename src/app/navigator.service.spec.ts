@@ -118,6 +118,20 @@ describe('NavigatorService page stack', () => {
     expect(count).toBe(raised);
   });
 
+  it.each([
+    ['home itself', '/home', 1],
+    ['an inner screen', '/artist', 0],
+    ['the login screen', '/login', 0],
+    ['home with an address of its own', '/home;n=1', 1],
+  ])('goHome() on %s raises homeReentered %i time(s), after the root navigation', (_case, url, raised) => {
+    const { nav, router, calls } = setUp();
+    router.url = url;
+    const seen: string[] = [];
+    nav.homeReentered.subscribe(() => seen.push(calls.at(-1) ?? ''));
+    nav.goHome();
+    expect(seen).toEqual(Array(raised).fill('root /home'));
+  });
+
   it('sign-out puts login on top of three entries; the sign-in after it leaves the home entry alone', () => {
     const { nav } = setUp();
     nav.goTo('artists');
@@ -202,6 +216,20 @@ describe('NavigatorService and the system back', () => {
     s.events.next(new NavigationSkipped(9, '/artists', '', NavigationSkippedCode.IgnoredSameUrlNavigation));
     expect(names(s.nav)).toEqual(['home', 'artists']);
     expect(s.calls).toEqual([]);
+  });
+
+  it.each([
+    ['after a sign-out', ['artists', 'login'], ['home', 'artists', 'login']],
+    ['at start, the guard having opened login', [], ['home']],
+  ])('leaving sign-up %s goes back to login and leaves the stack as the outlet holds it', (_case, pushed, stack) => {
+    const s = setUp();
+    for (const route of pushed) s.nav.goTo(route);
+    s.router.url = '/signup';
+    s.calls.length = 0;
+    s.nav.leaveSignup();
+    expect(names(s.nav)).toEqual(stack);
+    expect(s.calls).toEqual(['back /login']);
+    expect(s.navCtrl.navigateBack).toHaveBeenCalledWith('/login', expect.objectContaining({ replaceUrl: true }));
   });
 
   it('the browser back on the sign-up screen returns to login without touching the stack', () => {

@@ -27,6 +27,8 @@ export class NavigatorService {
   pages: PageEntry[] = [homeEntry()];
   /** Raised by goHome(true): the home screen opens its search input. */
   readonly showSearch = new Subject<void>();
+  /** Raised by goHome() while home is shown: the router then shows nothing anew, so home runs its entry itself. */
+  readonly homeReentered = new Subject<void>();
 
   // Our index in the browser's history, kept in each entry's state so that a popstate tells back from forward.
   private historyPos = 0;
@@ -70,8 +72,15 @@ export class NavigatorService {
 
   goHome(showSearch = false): void {
     this.pages = [homeEntry()];
+    const shown = routeOf(this.router.url) === 'home';
     void this.navCtrl.navigateRoot('/home', { state: { navPos: ++this.historyPos } });
+    if (shown) this.homeReentered.next();
     if (showSearch) this.showSearch.next();
+  }
+
+  /** Sign-up's way out: back to the login screen below it, which the page stack already holds or never held. */
+  leaveSignup(): void {
+    void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
   }
 
   /** The system back (a device's button or the browser's back) follows the page stack, not the history. */
@@ -79,7 +88,7 @@ export class NavigatorService {
     const shown = routeOf(this.router.url);
     if (shown === 'login') return;
     if (shown === 'signup') {
-      void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
+      this.leaveSignup();
     } else if (this.pages.length > 1) {
       this.back();
     }
@@ -114,7 +123,7 @@ export class NavigatorService {
     this.historyPos = typeof restored === 'number' ? restored : Math.max(0, this.historyPos - 1);
     const shown = routeOf(this.router.url);
     if (!forward && shown === 'signup') {
-      void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
+      this.leaveSignup();
     } else if (!forward && !SIGNED_OUT_SCREENS.includes(shown) && this.pages.length > 1) {
       this.back();
     } else {

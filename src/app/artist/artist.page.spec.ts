@@ -34,7 +34,13 @@ describe('ArtistPage', () => {
   let screen: ArtistPage;
   let calls: Record<'tracks' | 'albums' | 'subscribe' | 'unsubscribe', Call<any>[]>;
   let data: Map<string, unknown> | null;
-  let cached: { user_details: unknown; following_artists: unknown[]; cacheFollowings: ReturnType<typeof vi.fn> };
+  let cached: {
+    user_details: unknown;
+    following_artists: unknown[];
+    cacheFollowings: ReturnType<typeof vi.fn>;
+    countOwnFollowing: ReturnType<typeof vi.fn>;
+  };
+  const pages = [{ name: 'home', data: null }];
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
   let playlist: { playlist_set: ReturnType<typeof vi.fn> };
   let toast: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
@@ -52,7 +58,7 @@ describe('ArtistPage', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     calls = { tracks: [], albums: [], subscribe: [], unsubscribe: [] };
     data = null;
-    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn() };
+    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), countOwnFollowing: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
     playlist = { playlist_set: vi.fn() };
     const present = vi.fn().mockResolvedValue(undefined);
@@ -70,7 +76,7 @@ describe('ArtistPage', () => {
         provideRouter([]),
         { provide: RestService, useValue: rest },
         { provide: CachedService, useValue: cached },
-        { provide: NavigatorService, useValue: { page_data: () => data, goTo: vi.fn(), back: vi.fn(), goHome: vi.fn() } },
+        { provide: NavigatorService, useValue: { page_data: () => data, goTo: vi.fn(), back: vi.fn(), goHome: vi.fn(), pages } },
         { provide: PlayerService, useValue: player },
         { provide: PlaylistService, useValue: playlist },
         { provide: ToastController, useValue: { create: toast.create } },
@@ -277,6 +283,7 @@ describe('ArtistPage', () => {
       expect(followButtons()).toEqual([label]);
       expect(a.subscribe_count).toBe(count);
       expect(text('.followers')).toBe(`متابعين: ${count}`);
+      expect(cached.countOwnFollowing).toHaveBeenCalledExactlyOnceWith(op === 'subscribe' ? 1 : -1, pages);
       expect(toasts()).toEqual([message]);
       expect(toast.create.mock.calls[0][0]).toEqual({ message, duration: 2000 });
       expect(toast.present).toHaveBeenCalled();
@@ -291,6 +298,7 @@ describe('ArtistPage', () => {
       expect(followButtons()).toEqual(['تابع']);
       expect(a.subscribe_count).toBe(7);
       expect(cached.cacheFollowings).not.toHaveBeenCalled();
+      expect(cached.countOwnFollowing).not.toHaveBeenCalled();
       expect(toast.create).not.toHaveBeenCalled();
       // The button works again after the refusal.
       $('.subscribe')!.click();
@@ -306,6 +314,7 @@ describe('ArtistPage', () => {
       calls.subscribe[0].answer.resolve({});
       await settle();
       expect(a.subscribe_count).toBe(8);
+      expect(cached.countOwnFollowing).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual(['تمت متابعة \u2068فنان 4\u2069']);
     });
   });

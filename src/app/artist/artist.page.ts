@@ -145,6 +145,7 @@ export class ArtistPage {
           this._isSubscribed = follow ? 1 : 0;
         }
         artist.subscribe_count = (countOf(artist.subscribe_count) ?? 0) + (follow ? 1 : -1);
+        this.cachedSrvs.countOwnFollowing(follow ? 1 : -1, this.navigatorSrvs.pages);
         void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + isolated(textOf(artist.name)));
       },
       (error: unknown) => {

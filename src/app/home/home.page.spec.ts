@@ -37,10 +37,15 @@ describe('HomePage', () => {
   let playlist: { playlist_set: ReturnType<typeof vi.fn>; isOFF: () => boolean; isRepeatOnce: () => boolean };
   let ads: { showBanner: ReturnType<typeof vi.fn> };
   let appCmp: { showMyDownloadsEvent: EventEmitter<void> };
-  let navigator: { showSearch: Subject<void>; goTo: ReturnType<typeof vi.fn>; goHome: ReturnType<typeof vi.fn> };
+  let navigator: {
+    showSearch: Subject<void>;
+    homeReentered: Subject<void>;
+    goTo: ReturnType<typeof vi.fn>;
+    goHome: ReturnType<typeof vi.fn>;
+  };
   let errors: ReturnType<typeof vi.spyOn>;
   let player: { track: Track | undefined; playTrack: ReturnType<typeof vi.fn> };
-  let auth: { readMissingDetails: ReturnType<typeof vi.fn> };
+  let auth: { readMissingDetails: ReturnType<typeof vi.fn>; signedOut: Subject<void> };
 
   // The lazy parts' modules are loaded once on the real clock, which the loading of a module needs.
   beforeAll(() => Promise.all([import('./downloads-list.component'), import('../search/search.component'), import('../shared/mini-player/mini-player.component')]));
@@ -52,9 +57,9 @@ describe('HomePage', () => {
     playlist = { playlist_set: vi.fn(), isOFF: () => true, isRepeatOnce: () => false };
     ads = { showBanner: vi.fn() };
     appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
-    navigator = { showSearch: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
+    navigator = { showSearch: new Subject<void>(), homeReentered: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
-    auth = { readMissingDetails: vi.fn() };
+    auth = { readMissingDetails: vi.fn(), signedOut: new Subject<void>() };
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -247,6 +252,23 @@ describe('HomePage', () => {
       expect(catalogueRequests()).toEqual([]);
     });
 
+    it.each([
+      ['"my downloads"', () => answerTracks(`${API}/tracks/`, page([2], null)).then(() => appCmp.showMyDownloadsEvent.emit()), []],
+      ['a failed catalogue', () => failTracks(`${API}/tracks/`), [`${API}/tracks/`]],
+    ])('the home button on home after %s leaves the offline list as an entry does', async (_case, goOffline, asked) => {
+      downloader.downloads = [downloaded(1)];
+      enter();
+      await goOffline();
+      await advance(1000);
+      expect(fixture.nativeElement.textContent).toContain('الاغاني المنزلة');
+      navigator.homeReentered.next();
+      fixture.detectChanges();
+      expect(home.noConnectivity).toBe(false);
+      expect(fixture.nativeElement.textContent).not.toContain('الاغاني المنزلة');
+      // An empty catalogue is asked for again, as at an entry.
+      expect(catalogueRequests()).toEqual(asked);
+    });
+
     it('a failed later page falls back too and is asked again by a later scroll', async () => {
       enter();
       await answerTracks(`${API}/tracks/`, page([1], `${API}/tracks/?page=2`));
@@ -378,6 +400,16 @@ describe('HomePage', () => {
       expect(shown()).toEqual(made);
     });
 
+    it('a sign-out empties the field and the text and shows the home pane', async () => {
+      const input = type('سلمى');
+      home.fontSize = 20;
+      await arrives(() => !!fixture.nativeElement.querySelector('app-search'));
+      auth.signedOut.next();
+      fixture.detectChanges();
+      expect([input.value, home.searchText, home.page, home.fontSizePx]).toEqual(['', '', [true, false], '50px']);
+      expect((fixture.nativeElement.querySelector('.search-pane') as HTMLElement).hidden).toBe(true);
+    });
+
     it('binds the type size to the field', () => {
       home.fontSizePx = '31.5px';
       fixture.detectChanges();
@@ -421,6 +453,7 @@ describe('HomePage', () => {
       appCmp.showMyDownloadsEvent.emit();
       navigator.showSearch.next();
       expect(vi.getTimerCount()).toBe(0);
+      expect([navigator.homeReentered.observed, auth.signedOut.observed]).toEqual([false, false]);
     });
   });
 });

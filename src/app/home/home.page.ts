@@ -98,6 +98,9 @@ export class HomePage implements DoCheck, OnDestroy {
     addIcons({ close, search, stats: statsChart, trash });
     this.subscriptions.add(this.appCmp.showMyDownloadsEvent.subscribe(() => this.showDownloads()));
     this.subscriptions.add(this.navigatorSrvs.showSearch.subscribe(() => this.later(500, () => this.focusSearch())));
+    this.subscriptions.add(this.navigatorSrvs.homeReentered.subscribe(() => this.ionViewWillEnter()));
+    // The next listener's home starts with an empty search bar.
+    this.subscriptions.add(this.authSrvs.signedOut.subscribe(() => this.clearSearch()));
     this.later(3000, () => this.adsSrvs.showBanner());
   }
 

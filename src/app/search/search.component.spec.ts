@@ -3,6 +3,9 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+
+import { AuthService } from '../auth.service';
 
 import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
@@ -39,11 +42,13 @@ describe('SearchComponent', () => {
   let cached: { user_details: unknown };
   let toasts: { message: string; duration: number }[];
   let errors: ReturnType<typeof vi.spyOn>;
+  let signedOut: Subject<void>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     toasts = [];
     cached = { user_details: MEMBER };
+    signedOut = new Subject<void>();
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [SearchComponent],
@@ -52,6 +57,7 @@ describe('SearchComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: CachedService, useValue: cached },
+        { provide: AuthService, useValue: { signedOut } },
         { provide: PlayerService, useValue: { playTrack: vi.fn() } },
         { provide: PlaylistService, useValue: { playlist_set: vi.fn() } },
         { provide: NavigatorService, useValue: { goTo: vi.fn() } },
@@ -216,13 +222,13 @@ describe('SearchComponent', () => {
       expect(search.numberOfSearch).toBe(paths.length);
     });
 
-    it('the user-name filter without a member sends nothing and ends the search', async () => {
+    it('the user-name filter with no member signed in searches under "all"', async () => {
       create({ member: false });
       type('abc');
       search.changeFilter(5);
       await advance(2000);
-      expect(openGets()).toEqual([]);
-      expect(search.isSearchDone).toBe(true);
+      expect(openGets()).toEqual(['/search/', '/artists/', '/hashtags/'].map((p) => p + '?search=abc'));
+      expect([search.isAll, search.isUsernames, search.isSearchDone]).toEqual([true, false, false]);
     });
 
     it.each([
@@ -242,6 +248,81 @@ describe('SearchComponent', () => {
       fixture.destroy();
       create({ member: true });
       expect(text()).toContain('اسم المستخدم');
+    });
+  });
+
+  describe('sign-out', () => {
+    const spinner = () => fixture.nativeElement.querySelector('.search-spinner');
+    const colours = () =>
+      [...fixture.nativeElement.querySelectorAll('.search-filters ion-button')].map((b: Element) => (b as HTMLElement & { color: string }).color);
+
+    it("leaves no text, result, filter or form to the next listener, whose search then runs", async () => {
+      create();
+      search.changeFilter(5);
+      await typeAndStart('سلمى');
+      await answer('/rovantausers/?search=' + encodeURIComponent('سلمى'), page([user(1)], 1, `${API}/rovantausers/?page=2`));
+      search.showAddPlaylist();
+      cached.user_details = null;
+      signedOut.next();
+      fixture.detectChanges();
+      expect([search.searchText, search.prevText, search.usernames, search.usernames_count, search.nextPage]).toEqual(['', '', [], 0, null]);
+      expect([search.isAll, search.isUsernames, search.isSearchDone, search.addingPlaylist, search.newPlaylistName]).toEqual([
+        true,
+        false,
+        true,
+        false,
+        '',
+      ]);
+      expect(colours()).toEqual(['primary', 'primary', 'primary', 'primary']);
+
+      // The guest types: the spinner shows at once, the next ticks send the three guest kinds, the answers show.
+      type('ليل');
+      expect(spinner()).not.toBeNull();
+      await advance(4000);
+      const q = '?search=' + encodeURIComponent('ليل');
+      expect(openGets()).toEqual(['/search/', '/artists/', '/hashtags/'].map((p) => p + q));
+      expect(spinner()).not.toBeNull();
+      await answer('/search/' + q, page([track(3)], 1));
+      await answer('/artists/' + q, page([], 0));
+      await answer('/hashtags/' + q, page([], 0));
+      expect(spinner()).toBeNull();
+      expect(text()).toContain('أغاني (1)');
+      expect(text()).toContain('اغنية 3');
+    });
+
+    it("drops the answers the member's search still had on the way", async () => {
+      create();
+      await typeAndStart('abc');
+      signedOut.next();
+      for (const p of openGets()) await answer(p, page([track(1)], 1));
+      expect([search.tracks, search.tracks_count, search.isSearchDone]).toEqual([[], 0, true]);
+    });
+  });
+
+  describe('before the first answer', () => {
+    const spinner = () => fixture.nativeElement.querySelector('.search-spinner');
+
+    it.each([
+      ['the first text', []],
+      ['a new text after a done search', ['abc']],
+      ['a short text', ['abc', 'ab']],
+    ])('%s shows the spinner, never "no results", until its search has run', async (_case, before) => {
+      create();
+      for (const value of before) {
+        await typeAndStart(value);
+        for (const p of openGets()) await answer(p, page([], 0));
+      }
+      type('xyz');
+      for (const wait of [0, 1000, 2000, 1999]) {
+        await advance(wait);
+        expect(spinner()).not.toBeNull();
+        expect(text()).not.toContain('لا توجد نتائج');
+        expect(text()).not.toContain('(0)');
+      }
+      await advance(1);
+      for (const p of openGets()) await answer(p, page([], 0));
+      expect(spinner()).toBeNull();
+      expect(text()).toContain('لا توجد نتائج');
     });
   });
 

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { AuthService } from '../auth.service';
 import { CachedService } from '../cached.service';
 import { Artist, Hashtag, isZeroCount, listOf, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
@@ -87,7 +88,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   // Of those, the kinds with a request on the way, by the read that carries it. A tick asks only the other
   // pending kinds (never sent, or their read failed), so a server slower than a tick is not asked twice.
   private readonly inFlight = new Map<Kind, Promise<unknown>>();
-  private failures: Subscription | undefined = undefined;
+  private readonly subscriptions = new Subscription();
   // Later pages already appended in the current search: a page asked twice is shown once.
   private readonly shownPages = new Set<string>();
   // The song request goes out once per typed text and filter, whatever retries or restarts follow.
@@ -97,6 +98,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   constructor(
     readonly restSrvs: RestService,
     readonly cachedSrvs: CachedService,
+    private readonly authSrvs: AuthService,
     private readonly toastCtrl: ToastController,
     private readonly zone: NgZone,
   ) {
@@ -105,15 +107,17 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // A failed read never answers; this is the only word of it, and frees its kind for the next tick.
-    this.failures = this.restSrvs.readFailed.subscribe(({ read }) => {
-      for (const [kind, sent] of this.inFlight) if (sent === read) this.inFlight.delete(kind);
-    });
+    this.subscriptions.add(
+      this.restSrvs.readFailed.subscribe(({ read }) => {
+        for (const [kind, sent] of this.inFlight) if (sent === read) this.inFlight.delete(kind);
+      }),
+    );
+    this.subscriptions.add(this.authSrvs.signedOut.subscribe(() => this.reset()));
     this.updateSearch();
   }
 
   ngOnDestroy(): void {
-    this.failures?.unsubscribe();
-    this.failures = undefined;
+    this.subscriptions.unsubscribe();
     if (this.updateSearchInterval !== undefined) clearInterval(this.updateSearchInterval);
     this.updateSearchInterval = undefined;
     for (const wait of this.waits) clearTimeout(wait);
@@ -132,14 +136,14 @@ export class SearchComponent implements OnInit, OnDestroy {
     return !!this.cachedSrvs.user_details;
   }
 
+  /** The sections show only answers to the text now typed: before its first answer the pane shows the spinner. */
+  get answered(): boolean {
+    return this.isSearchDone && this.searchText === this.prevText;
+  }
+
   changeFilter(filter = 1): void {
-    const chosen = filter >= 1 && filter <= 5 ? filter : 1;
     this.typed = false;
-    this.isAll = chosen === 1;
-    this.isTracks = chosen === 2;
-    this.isArtists = chosen === 3;
-    this.isHashtags = chosen === 4;
-    this.isUsernames = chosen === 5;
+    this.setFilter(filter);
     this.newSearch();
     this.prevText = this.searchText;
     this.isSearchDone = false;
@@ -155,6 +159,8 @@ export class SearchComponent implements OnInit, OnDestroy {
     this.pending.clear();
     this.inFlight.clear();
     this.numberOfSearch = 0;
+    // The user-name filter is a member's: with no member signed in the search runs under "all" instead.
+    if (this.isUsernames && !this.isMember) this.setFilter(1);
     if (this.searchText.length < 3) {
       this.isSearchDone = true;
       return;
@@ -162,8 +168,6 @@ export class SearchComponent implements OnInit, OnDestroy {
     document.getElementById('searchInput')?.blur();
     for (const kind of this.kindsOfFilter()) this.pending.add(kind);
     this.numberOfSearch = this.pending.size;
-    // The user-name filter after the member signed out asks nothing: end the search rather than spin for ever.
-    if (this.numberOfSearch === 0) this.isSearchDone = true;
     this.askPending();
   }
 
@@ -296,6 +300,34 @@ export class SearchComponent implements OnInit, OnDestroy {
   private retry(): void {
     if (!this.enabledSearch) return;
     this.askPending();
+  }
+
+  private setFilter(filter: number): void {
+    const chosen = filter >= 1 && filter <= 5 ? filter : 1;
+    this.isAll = chosen === 1;
+    this.isTracks = chosen === 2;
+    this.isArtists = chosen === 3;
+    this.isHashtags = chosen === 4;
+    this.isUsernames = chosen === 5;
+  }
+
+  /** After a sign-out: the next listener finds no text, no results, the first filter and the form closed. */
+  private reset(): void {
+    this.newSearch();
+    this.setFilter(1);
+    this.searchText = '';
+    this.prevText = '';
+    this.typed = false;
+    this.feedbackSent = false;
+    this.isSearchDone = true;
+    this.numberOfSearch = 0;
+    this.tracks_count = 0;
+    this.artists_count = 0;
+    this.hashtags_count = 0;
+    this.usernames_count = 0;
+    this.nextPage = null;
+    this.addingPlaylist = false;
+    this.newPlaylistName = '';
   }
 
   private newSearch(): void {

@@ -8,7 +8,7 @@ import { NotAPicture, PhotoPicker } from '../platform/photo-picker';
 import { RestService } from '../rest.service';
 import { settings } from '../settings';
 import { SignupPageModule } from './signup.module';
-import { failureText, NOT_A_PICTURE, PASSWORD_MISMATCH, SignupPage } from './signup.page';
+import { failureText, NOT_A_PICTURE, PASSWORD_MISMATCH, SERVER_UNREACHED, SignupPage } from './signup.page';
 
 const SIGNUP_URL = settings.apiUrl + '/rovantausers/';
 // "ÿØÿà" and a few more bytes: the start of a JPEG, as the picker would hand it back.
@@ -30,7 +30,7 @@ const longAddress = (length: number) =>
   'a'.repeat(60) + '@' + 'b'.repeat(60) + '.' + 'c'.repeat(60) + '.' + 'd'.repeat(length - 187) + '.com';
 
 function setUp() {
-  const navigator = { goTo: vi.fn() };
+  const navigator = { goTo: vi.fn(), leaveSignup: vi.fn() };
   const picker = { getPicture: vi.fn() };
   TestBed.configureTestingModule({
     imports: [SignupPageModule],
@@ -239,7 +239,7 @@ describe('SignupPage', () => {
     ['a detail', 403, { detail: 'Forbidden.' }, '403: \u2068Forbidden.\u2069'],
     ['fields nested in a list', 400, { avatar: [{ file: 'Not a JPEG.' }] }, '400: \u2068Not a JPEG.\u2069'],
     ['a body that is only text', 502, 'Bad Gateway', '502'],
-    ['no answer at all', 0, null, '0'],
+    ['no answer at all', 0, null, SERVER_UNREACHED],
   ])('a refusal with %s reads as its status and messages only', async (_case, status, body, expected) => {
     const { page, http, fill, submit, settle } = setUp();
     fill(goodForm);
@@ -250,6 +250,28 @@ describe('SignupPage', () => {
     await settle();
     expect(page.message).toBe(expected);
     expect(page.message).not.toMatch(/headers|normalizedNames|HttpErrorResponse|Refused|rovantausers/);
+  });
+
+  it('scrolls the message line into view each time it is set, once it shows the new text', async () => {
+    const { http, el, fill, submit, settle } = setUp();
+    const shown: string[] = [];
+    const scroll = vi.fn(function (this: HTMLElement) {
+      shown.push(this.className + ': ' + this.textContent!.trim());
+    });
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { value: scroll, configurable: true });
+    try {
+      fill({ ...goodForm, repassword: 'other1' });
+      submit();
+      fill({ repassword: goodForm.password });
+      submit();
+      http.expectOne(SIGNUP_URL).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      expect(shown).toEqual([`message: ${PASSWORD_MISMATCH}`, `message: ${PASSWORD_MISMATCH} ${SERVER_UNREACHED}`]);
+      expect(scroll).toHaveBeenCalledWith({ block: 'nearest', behavior: 'smooth' });
+      expect(el('.message')!.textContent!.trim()).toBe(`${PASSWORD_MISMATCH} ${SERVER_UNREACHED}`);
+    } finally {
+      delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
   });
 
   it('an unreadable success carries no server text', () => {
@@ -281,9 +303,10 @@ describe('SignupPage', () => {
     expect({ type: blob!.type, bytes: [...new Uint8Array(await blob!.arrayBuffer())] }).toEqual(expected);
   });
 
-  it('">" opens the login screen as a new page', () => {
+  it('">" goes back to the login screen, adding no page', () => {
     const { navigator, el } = setUp();
     el('.go-login')!.click();
-    expect(navigator.goTo).toHaveBeenCalledExactlyOnceWith('login');
+    expect(navigator.leaveSignup).toHaveBeenCalledOnce();
+    expect(navigator.goTo).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { afterNextRender, Component, ElementRef, Injector } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { image } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { RestService } from '../rest.service';
 export const AVATAR_PICTURE: PictureOptions = { quality: 50, targetHeight: 100 };
 export const PASSWORD_MISMATCH = 'كلمة السر غير مطابقة';
 export const NOT_A_PICTURE = 'الملف المختار ليس صورة';
+export const SERVER_UNREACHED = 'تعذر الوصول الى الخادم';
 const MISMATCH_KEY = 'خطا';
 
 /** Creates a member account; the new member signs in afterwards on the login screen. */
@@ -35,6 +36,8 @@ export class SignupPage {
     readonly navigatorSrvs: NavigatorService,
     readonly camera: PhotoPicker,
     readonly formBuilder: FormBuilder,
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly injector: Injector,
   ) {
     addIcons({ image });
     const password = ['', [Validators.required, Validators.minLength(6), Validators.maxLength(25)]];
@@ -79,7 +82,7 @@ export class SignupPage {
     if (String(password) !== String(repassword)) {
       // Cleared by the form's next check, which any edit of a control runs.
       this.signupForm.setErrors({ [MISMATCH_KEY]: PASSWORD_MISMATCH });
-      this.message = PASSWORD_MISMATCH;
+      this.showMessage(PASSWORD_MISMATCH);
       return;
     }
     this.signup();
@@ -90,9 +93,7 @@ export class SignupPage {
     const avatar = this.dataURItoBlob(this.base64Image);
     this.restSrvs.signupRovantauser(v.username, v.password, v.lastname, v.firstname, v.bio, v.gender, avatar).then(
       () => this.navigatorSrvs.goTo('terms'),
-      (err: unknown) => {
-        this.message = [this.message, failureText(err)].filter(Boolean).join(' ');
-      },
+      (err: unknown) => this.showMessage([this.message, failureText(err)].filter(Boolean).join(' ')),
     );
   }
 
@@ -106,18 +107,29 @@ export class SignupPage {
     return new Blob([bytes], { type });
   }
 
+  // A new stack entry would put a second login over the one that opened this screen.
   goLogin(): void {
-    this.navigatorSrvs.goTo('login');
+    this.navigatorSrvs.leaveSignup();
+  }
+
+  // The form is taller than the screen, and the listener is down at its button: each new message scrolls into view.
+  private showMessage(text: string): void {
+    this.message = text;
+    afterNextRender(
+      () => this.host.nativeElement.querySelector('.message')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }),
+      { injector: this.injector },
+    );
   }
 }
 
 /**
  * A refusal as the listener reads it: the status, then the server's own messages, each isolated so that it
- * keeps its own direction inside the Arabic line. The client's internals never show.
+ * keeps its own direction inside the Arabic line; a request that got no answer says so. The client's internals never show.
  */
 export function failureText(err: unknown): string {
   const failure = err as { status?: unknown; error?: unknown } | null;
   const status = typeof failure?.status === 'number' ? failure.status : 0;
+  if (status === 0) return SERVER_UNREACHED;
   // A 2xx that failed was unreadable: its body is no message of the server's.
   const texts = status >= 200 && status < 300 ? [] : serverTexts(failure?.error, 0);
   return texts.length ? `${status}: ${texts.map((t) => '\u2068' + t + '\u2069').join(' ')}` : String(status);

@@ -27,12 +27,13 @@ describe('UserProfilePage', () => {
     user_details: unknown;
     following_users: unknown[];
     cacheFollowings: ReturnType<typeof vi.fn>;
+    countOwnFollowing: ReturnType<typeof vi.fn>;
     delete: ReturnType<typeof vi.fn>;
     has: () => boolean;
   };
   let answers: Record<'subscribeRovantaUser' | 'unsubscribeRovantaUser' | 'createPlaylist', Answers>;
   let rest: Record<string, ReturnType<typeof vi.fn>>;
-  let navigator: { page_data: () => Map<string, unknown> | null; goTo: ReturnType<typeof vi.fn> };
+  let navigator: { page_data: () => Map<string, unknown> | null; goTo: ReturnType<typeof vi.fn>; pages: unknown[] };
   let toast: { create: ReturnType<typeof vi.fn> };
   let loads: Record<string, ReturnType<typeof vi.spyOn>>;
 
@@ -46,10 +47,10 @@ describe('UserProfilePage', () => {
       bookmarked: vi.spyOn(BookmarkedComponent.prototype, 'loadData').mockImplementation(() => undefined),
     };
     data = null;
-    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), delete: vi.fn(), has: () => false };
+    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
     answers = { subscribeRovantaUser: new Answers(), unsubscribeRovantaUser: new Answers(), createPlaylist: new Answers() };
     rest = Object.fromEntries(Object.entries(answers).map(([op, a]) => [op, vi.fn(a.fn)]));
-    navigator = { page_data: () => data, goTo: vi.fn() };
+    navigator = { page_data: () => data, goTo: vi.fn(), pages: [{ name: 'home', data: null }] };
     toast = { create: vi.fn().mockResolvedValue({ present: vi.fn() }) };
     TestBed.configureTestingModule({
       imports: [UserProfilePageModule],
@@ -225,7 +226,23 @@ describe('UserProfilePage', () => {
       expect($(after)).not.toBeNull();
       expect(u.followers_count).toBe(count);
       expect(text('.followers-count')).toBe(`متابعين: ${count}`);
+      // The member's own following count moves with it on the screens of the stack.
+      expect(cached.countOwnFollowing).toHaveBeenCalledExactlyOnceWith(op === 'subscribeRovantaUser' ? 1 : -1, navigator.pages);
       expect(toast.create).toHaveBeenCalledWith({ message, duration: 2000 });
+    });
+
+    it('a second tap while the first follow is awaited sends nothing, so the counts move once', async () => {
+      const u = member(5);
+      enter(u, null);
+      click('.follow');
+      click('.follow');
+      expect(rest.subscribeRovantaUser).toHaveBeenCalledTimes(1);
+      answers.subscribeRovantaUser.last.resolve({});
+      await draw();
+      expect(u.followers_count).toBe(4);
+      expect(cached.countOwnFollowing).toHaveBeenCalledTimes(1);
+      click('.unfollow');
+      expect(rest.unsubscribeRovantaUser).toHaveBeenCalledTimes(1);
     });
 
     it('a refused follow changes nothing and shows nothing', async () => {
@@ -237,7 +254,10 @@ describe('UserProfilePage', () => {
       expect($('.follow')).not.toBeNull();
       expect(u.followers_count).toBe(3);
       expect(cached.cacheFollowings).not.toHaveBeenCalled();
+      expect(cached.countOwnFollowing).not.toHaveBeenCalled();
       expect(toast.create).not.toHaveBeenCalled();
+      click('.follow');
+      expect(rest.subscribeRovantaUser).toHaveBeenCalledTimes(2);
     });
   });
 

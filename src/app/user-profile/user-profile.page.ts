@@ -39,6 +39,8 @@ export class UserProfilePage {
   addingPlaylist = false;
   newPlaylistName = '';
   _isSubscribed = -1;
+  // A follow or unfollow awaiting its answer: a second tap would count the same change twice.
+  private changingFollow = false;
 
   @ViewChild(PlaylistsComponent) playlists?: PlaylistsComponent;
   @ViewChild(FaveHashtagsComponent) faveHashtags?: FaveHashtagsComponent;
@@ -109,29 +111,41 @@ export class UserProfilePage {
 
   subscribe(): void {
     const u = this.rovanta_user;
-    if (!u) return;
+    if (!u || this.changingFollow) return;
+    this.changingFollow = true;
     this.restSrvs.subscribeRovantaUser(u.id).then(
       () => {
+        this.changingFollow = false;
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 1;
         u.followers_count = (Number(u.followers_count) || 0) + 1;
+        this.cachedSrvs.countOwnFollowing(1, this.navigatorSrvs.pages);
         presentToast(this.toastCtrl, 'تمت متابعة ' + isolated(textOf(u.user?.first_name)));
       },
-      (err: unknown) => console.log('UserProfilePage: not followed', err),
+      (err: unknown) => {
+        this.changingFollow = false;
+        console.log('UserProfilePage: not followed', err);
+      },
     );
   }
 
   unsubscribe(): void {
     const u = this.rovanta_user;
-    if (!u) return;
+    if (!u || this.changingFollow) return;
+    this.changingFollow = true;
     this.restSrvs.unsubscribeRovantaUser(u.id).then(
       () => {
+        this.changingFollow = false;
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 0;
         u.followers_count = (Number(u.followers_count) || 0) - 1;
+        this.cachedSrvs.countOwnFollowing(-1, this.navigatorSrvs.pages);
         presentToast(this.toastCtrl, 'تم الغاء متابعة ' + isolated(textOf(u.user?.first_name)));
       },
-      (err: unknown) => console.log('UserProfilePage: not unfollowed', err),
+      (err: unknown) => {
+        this.changingFollow = false;
+        console.log('UserProfilePage: not unfollowed', err);
+      },
     );
   }
 
