@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, dataFiles, fillLogin, getKeyValue, placeholders, putDataFiles, putKeyValue, rightMargin, slideRight, tapMenu } from './ui.mjs';
+import { WAIT, dataFiles, fillLogin, getKeyValue, placeholders, putDataFiles, putKeyValue, rightMargin, slideRight, tapMenu, waitFor } from './ui.mjs';
 
 // One text that finds songs (by artist name), artists, a hashtag and a member.
 const FOUND_ALL = 'يوسف';
@@ -267,11 +267,3 @@ describe('home screen and search', () => {
   });
 });
 
-async function waitFor(condition, what, timeout = WAIT.timeout) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

@@ -5,19 +5,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, getKeyValue, putKeyValue, signInMember, tapMenu } from './ui.mjs';
+import { WAIT, bannerShown, getKeyValue, putKeyValue, signInMember, tapMenu, waitFor } from './ui.mjs';
 
 const feedRows = (page) => page.locator('app-home .home-pane app-track-feed app-track');
 const downloadRows = (page) => page.locator('app-home .download-row');
 
-async function waitFor(condition, what, timeout = WAIT.timeout) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Counts the page's requests under way, so that a test can wait until all have settled. */
 function watchRequests(page) {

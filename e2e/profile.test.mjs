@@ -93,6 +93,63 @@ describe('profile and social screens', () => {
     assert.equal(await textOf(visible(page, '.member-name')), 'سلمى الراشد');
   });
 
+  it('a followed member opened again while the followed ids reload still offers «الغاء المتابعة»', async () => {
+    const { page, server } = env;
+    const FOLLOWED = 'أحمد منصور';
+    // The member's followed-id reads are held until the checks are done, so the reload stays under way.
+    const ownLists = /\/rovantausers\/1\/following(users|artists)\//;
+    let release;
+    const gate = new Promise((resolve) => (release = resolve));
+    const hold = async (route) => {
+      await gate;
+      await route.continue().catch(() => undefined);
+    };
+
+    await visible(page, 'app-profile-header .following-count').click();
+    await waitForScreen(page, 'app-following', '/following');
+    await visible(page, '.following-users .feed-row').filter({ hasText: FOLLOWED }).click(WAIT);
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+    await visible(page, '.profile-header .unfollow').waitFor(WAIT);
+    // Among his followers is one the member does not follow yet.
+    await visible(page, 'app-profile-header .followers-count').click();
+    await waitForScreen(page, 'app-followers', '/followers');
+    await visible(page, 'app-track-feed .feed-row').filter({ hasText: OTHER.name }).click(WAIT);
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+
+    await page.route(ownLists, hold);
+    try {
+      const reread = ['followingartists', 'followingusers'].map((list) =>
+        page.waitForRequest((r) => r.url().includes(`/rovantausers/${ME}/${list}/`), WAIT),
+      );
+      await visible(page, '.profile-header .follow').click(WAIT);
+      await visible(page, '.profile-header .unfollow').waitFor(WAIT);
+      await Promise.all(reread);
+
+      await back(page, 'app-followers', '/followers');
+      await back(page, 'app-user-profile', '/user-profile');
+      assert.equal(await textOf(visible(page, '.member-name')), FOLLOWED);
+      await visible(page, '.profile-header .unfollow').waitFor(WAIT);
+      assert.equal(await visible(page, '.profile-header .follow').count(), 0);
+    } finally {
+      release();
+      await page.unroute(ownLists, hold);
+    }
+
+    // The member just followed reads as followed too, then is unfollowed again for the tests after.
+    await visible(page, 'app-profile-header .followers-count').click();
+    await waitForScreen(page, 'app-followers', '/followers');
+    await visible(page, 'app-track-feed .feed-row').filter({ hasText: OTHER.name }).click(WAIT);
+    await waitForScreen(page, 'app-user-profile', '/user-profile');
+    await visible(page, '.profile-header .unfollow').click(WAIT);
+    await visible(page, '.profile-header .follow').waitFor(WAIT);
+    assert.equal(server.state.users.get(ME).follows_users.includes(OTHER.id), false);
+    await back(page, 'app-followers', '/followers');
+    await back(page, 'app-user-profile', '/user-profile');
+    await back(page, 'app-following', '/following');
+    await back(page, 'app-user-profile', '/user-profile');
+    assert.equal(await textOf(visible(page, '.member-name')), 'سلمى الراشد');
+  });
+
   it('each tab lists its entries, and a favourite song slid aside is removed', async () => {
     const { page, server } = env;
     const tab = async (button, selector) => {
@@ -145,17 +202,12 @@ describe('profile and social screens', () => {
       );
       assert.equal(await ownCount(), `يتابع: ${n}`);
     };
-    // The button flips once the server has confirmed; the followed ids are then read again, and the next
-    // screen's button is worked out from them, so the next step waits for that read.
+    // The next screen is opened at once: its button must read the change while the followed ids reload.
     const unfollowFrom = async (rows, button, flipped, element, path) => {
       await visible(page, `${rows} .feed-row`).first().click(WAIT);
       await waitForScreen(page, element, path);
-      const reread = ['followingartists', 'followingusers'].map((list) =>
-        page.waitForResponse((r) => r.url().includes(`/rovantausers/${ME}/${list}/`), WAIT),
-      );
       await visible(page, button).click(WAIT);
       await visible(page, flipped).waitFor(WAIT);
-      await Promise.all(reread);
     };
     const unfollowMember = () => unfollowFrom('.following-users', '.profile-header .unfollow', '.profile-header .follow', 'app-user-profile', '/user-profile');
 

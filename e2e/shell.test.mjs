@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { fillLogin, menuClosed, putKeyValue, waitForScreen as waitForScreenWithin } from './ui.mjs';
+import { fillLogin, menuClosed, putKeyValue, waitForScreen as waitForScreenWithin, waitFor } from './ui.mjs';
 
 const MEMBER_ENTRIES = ['صفحتي', 'تنزيلاتي'];
 const EVERYONE_ENTRIES = ['اخر التنزيلات (من قبل الجميع)', 'الفنانين', 'اطلب اغنيتك هنا', 'شروط الاستخدام و التعليمات', 'تسجيل خروج'];
@@ -253,10 +253,3 @@ describe('the member page from the side menu (development build)', { skip: devDi
   });
 });
 
-async function waitFor(condition, what, timeout = WAIT.timeout) {
-  const until = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

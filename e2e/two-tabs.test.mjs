@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, dataFiles, getKeyValue, signInMember, tapMenu, visible, waitForScreen } from './ui.mjs';
+import { WAIT, dataFiles, getKeyValue, signInMember, tapMenu, visible, waitForScreen, waitFor } from './ui.mjs';
 
 // Both play the 30 s sample, so each stays in the player while it downloads.
 const FIRST = 5;
@@ -26,14 +26,6 @@ function holdListing() {
   };
 }
 
-async function waitFor(condition, what, timeout = WAIT.timeout) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const storedIds = async (page) => ((await getKeyValue(page, 'downloads')) ?? []).map((d) => d.id);
 const downloadRows = (page) => page.locator('app-home .download-row h2').allTextContents();

@@ -172,3 +172,12 @@ export const drawnAt = (locator, first, last) =>
 
 /** A name as a toast sets it inside its Arabic sentence: between first-strong and pop isolate marks. */
 export const isolated = (name) => `\u2068${name}\u2069`;
+
+/** Polls `condition` until it holds; fails naming `what` after `timeout` ms. */
+export async function waitFor(condition, what, timeout = WAIT.timeout) {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -1,7 +1,7 @@
 import { Component, EventEmitter } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { archive, download, logOut, people, person } from 'ionicons/icons';
+import { archive, download, logOut, people, person } from './shared/start-icons';
 
 import { AuthService } from './auth.service';
 import { CachedService } from './cached.service';

@@ -26,7 +26,6 @@ import { BrowserKeyValueStore, KeyValueStore } from './platform/key-value-store'
 import { BrowserLocks, Locks } from './platform/locks';
 import { BrowserMediaControls, MediaControls } from './platform/media-controls';
 import { BrowserNativeMedia, NativeMedia } from './platform/native-media';
-import { BrowserPhotoPicker, PhotoPicker } from './platform/photo-picker';
 import { BrowserPlatformReady, PlatformReady } from './platform/platform-ready';
 import { BrowserSecureStore, SecureStore } from './platform/secure-store';
 import { BrowserSocialSharing, SocialSharing } from './platform/social-sharing';
@@ -67,7 +66,6 @@ import { BrowserStatusBar, StatusBar } from './platform/status-bar';
     { provide: SplashScreen, useClass: BrowserSplashScreen },
     { provide: AdNetwork, useClass: BrowserAdNetwork },
     { provide: SocialSharing, useClass: BrowserSocialSharing },
-    { provide: PhotoPicker, useClass: BrowserPhotoPicker },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -139,6 +139,118 @@ describe('CachedService', () => {
     expect(cached.following_users).toEqual([8]);
   });
 
+  describe('a reload keeps the lists the screens read until its load ends', () => {
+    const P2 = `${API}/rovantausers/5/followingartists/?page=2`;
+    type Setup = ReturnType<typeof setUp>;
+    const fail = (s: Setup, url: string) => s.http.expectOne(url).flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
+
+    // Artists [1, 2] and users [7] loaded, then a reload asked for, as after a follow change.
+    async function reloading(): Promise<Setup> {
+      const s = setUp(MEMBER);
+      s.signIn();
+      await vi.advanceTimersByTimeAsync(500);
+      s.answer('artists', 5, s.page([1, 2], null));
+      s.answer('users', 5, s.page([7], null));
+      await vi.advanceTimersByTimeAsync(0);
+      s.cached.cacheFollowings();
+      return s;
+    }
+
+    it.each<[string, ((s: Setup) => void | Promise<unknown>)[], unknown[][][]]>([
+      [
+        'every page arrives: each list is swapped when its last page is in',
+        [
+          () => vi.advanceTimersByTimeAsync(500),
+          (s) => {
+            s.answer('artists', 5, s.page([1, 3], P2));
+            s.answer('users', 5, s.page([8], null));
+          },
+          (s) => s.answer('artists', 5, s.page([4], null), P2),
+        ],
+        [[[1, 2], [7]], [[1, 2], [8]], [[1, 3, 4], [8]]],
+      ],
+      [
+        'a page fails: that list becomes the pages that arrived',
+        [
+          () => vi.advanceTimersByTimeAsync(500),
+          (s) => {
+            s.answer('artists', 5, s.page([3], P2));
+            s.answer('users', 5, s.page([7, 9], null));
+          },
+          (s) => fail(s, P2),
+        ],
+        [[[1, 2], [7]], [[1, 2], [7, 9]], [[3], [7, 9]]],
+      ],
+      [
+        "a newer reload drops the older one's answers and failures",
+        [
+          () => vi.advanceTimersByTimeAsync(500),
+          (s) => s.answer('artists', 5, s.page([3], P2)),
+          (s) => s.cached.cacheFollowings(),
+          (s) => {
+            fail(s, P2);
+            s.answer('users', 5, s.page([9], null));
+          },
+          async (s) => {
+            await vi.advanceTimersByTimeAsync(500);
+            s.answer('artists', 5, s.page([5], null));
+            s.answer('users', 5, s.page([], null));
+          },
+        ],
+        [[[1, 2], [7]], [[1, 2], [7]], [[1, 2], [7]], [[1, 2], [7]], [[5], []]],
+      ],
+      [
+        "sign-out empties both at once and drops the reload's answers and failures",
+        [
+          () => vi.advanceTimersByTimeAsync(500),
+          (s) => s.answer('artists', 5, s.page([3], P2)),
+          (s) => s.cached.clearMember(),
+          (s) => {
+            fail(s, P2);
+            s.answer('users', 5, s.page([9], null));
+          },
+        ],
+        [[[1, 2], [7]], [[1, 2], [7]], [[], []], [[], []]],
+      ],
+    ])('%s', async (_case, steps, seen) => {
+      const s = await reloading();
+      const lists: unknown[][][] = [];
+      for (const step of steps) {
+        await step(s);
+        await vi.advanceTimersByTimeAsync(0);
+        lists.push([s.cached.following_artists, s.cached.following_users]);
+      }
+      expect(lists).toEqual(seen);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each<[string, 'artists' | 'users', unknown, boolean, unknown[][]]>([
+      ['a follow adds the id', 'artists', 9, true, [[1, 2, 9], [7]]],
+      ['a follow of an id already listed keeps it once', 'users', 7, true, [[1, 2], [7]]],
+      ['an unfollow takes the id out', 'users', 7, false, [[1, 2], []]],
+      ['an unfollow of the text id leaves the number id', 'artists', '2', false, [[1, 2], [7]]],
+      ['a follow of the text id is a new id', 'artists', '2', true, [[1, 2, '2'], [7]]],
+    ])('%s at once, before the reload that follows it ends', async (_case, list, id, follows, seen) => {
+      const s = await reloading();
+      s.cached.noteFollowing(list, id as never, follows);
+      expect([s.cached.following_artists, s.cached.following_users]).toEqual(seen);
+      s.cached.cacheFollowings();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([s.cached.following_artists, s.cached.following_users]).toEqual(seen);
+      // The server's answer then decides.
+      s.answer('artists', 5, s.page([1], null));
+      s.answer('users', 5, s.page([8], null));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.cached.following_artists, s.cached.following_users]).toEqual([[1], [8]]);
+    });
+
+    it('notes nothing with nobody signed in', () => {
+      const { cached } = setUp();
+      cached.noteFollowing('users', 7, true);
+      expect(cached.following_users).toEqual([]);
+    });
+  });
+
   describe("the member's own following count", () => {
     const profile = (id: unknown, following_count: unknown) => ({ id, following_count });
     const entry = (name: string, u?: unknown) => ({ name, data: u === undefined ? null : new Map([['u', u]]) });

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
+import type { Subscription } from 'rxjs';
 
 import type { PageEntry } from './navigator.service';
 import { KeyValueStore } from './platform/key-value-store';
@@ -7,7 +8,7 @@ import { PageAddress, RestService } from './rest.service';
 
 /** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
 @Injectable({ providedIn: 'root' })
-export class CachedService {
+export class CachedService implements OnDestroy {
   /** Audio elements under "playerSrvs:" + track id, a profile's playlists tab under "playlists:" + user id. */
   caches = new Map<string, unknown>();
   /** The signed-in member; null for the guest and while nobody is signed in. */
@@ -18,11 +19,19 @@ export class CachedService {
   // Each reload and each sign-out starts a new generation; answers and waits of older ones are dropped.
   private generation = 0;
   private tokenWait?: ReturnType<typeof setTimeout>;
+  // Page reads still out, each with what ends its list's load when the read fails instead (it never answers).
+  private pendingPages = new Map<Promise<unknown>, () => void>();
+  private failedReads: Subscription;
 
   constructor(
     private restSrvs: RestService,
     private storage: KeyValueStore,
   ) {
+    this.failedReads = this.restSrvs.readFailed.subscribe(({ read }) => {
+      const ended = this.pendingPages.get(read);
+      this.pendingPages.delete(read);
+      ended?.();
+    });
     const startGeneration = this.generation;
     this.storage.get<unknown>('userdetails').then(
       (stored) => {
@@ -34,6 +43,11 @@ export class CachedService {
       },
       (error: unknown) => console.error('CachedService: stored member details cannot be read:', String(error)),
     );
+  }
+
+  ngOnDestroy(): void {
+    this.failedReads.unsubscribe();
+    this.pendingPages.clear();
   }
 
   has(k: string): boolean {
@@ -64,6 +78,7 @@ export class CachedService {
   clearMember(): void {
     this.generation++;
     this.stopTokenWait();
+    this.pendingPages.clear();
     this.user_details = null;
     this.following_artists = [];
     this.following_users = [];
@@ -86,28 +101,52 @@ export class CachedService {
     }
   }
 
+  /**
+   * A follow (true) or unfollow (false) the server has just confirmed: the id is put in or taken out of the
+   * current list at once, so a screen opened before the reload ends reads the new state.
+   */
+  noteFollowing(list: 'artists' | 'users', id: TrackId, follows: boolean): void {
+    if (!this.user_details) return;
+    const ids = list === 'artists' ? this.following_artists : this.following_users;
+    const others = ids.filter((f) => !idsStrictlyEqual(f, id));
+    const next = follows ? [...others, id] : others;
+    if (list === 'artists') this.following_artists = next;
+    else this.following_users = next;
+  }
+
   /** Reloads both followed-id lists once a sign-in token is set; returns at once. */
   cacheFollowings(): void {
     const generation = ++this.generation;
     this.stopTokenWait();
+    this.pendingPages.clear();
     this.waitForToken(generation);
   }
 
-  cacheFollowingArtists(page: PageAddress, generation = this.generation, uid = this.user_details?.id): void {
-    if (uid === undefined) return;
-    void this.restSrvs.getFollowingArtists(uid, page).then((answer) => {
-      if (generation !== this.generation) return;
-      this.following_artists.push(...idsOf(answer));
-      if (answer?.next) this.cacheFollowingArtists(answer.next, generation, uid);
-    });
+  // Each list is gathered apart and replaces the one the screens read only when its load ends, so they
+  // never see it emptied or half loaded.
+  cacheFollowingArtists(page: PageAddress, generation = this.generation, uid = this.user_details?.id, fresh: TrackId[] = []): void {
+    this.loadFollowed('artists', page, generation, uid, fresh);
   }
 
-  cacheFollowingUsers(page: PageAddress, generation = this.generation, uid = this.user_details?.id): void {
+  cacheFollowingUsers(page: PageAddress, generation = this.generation, uid = this.user_details?.id, fresh: TrackId[] = []): void {
+    this.loadFollowed('users', page, generation, uid, fresh);
+  }
+
+  private loadFollowed(list: 'artists' | 'users', page: PageAddress, generation: number, uid: TrackId | undefined, fresh: TrackId[]): void {
     if (uid === undefined) return;
-    void this.restSrvs.getFollowingUsers(uid, page).then((answer) => {
+    const ended = () => {
       if (generation !== this.generation) return;
-      this.following_users.push(...idsOf(answer));
-      if (answer?.next) this.cacheFollowingUsers(answer.next, generation, uid);
+      if (list === 'artists') this.following_artists = fresh;
+      else this.following_users = fresh;
+    };
+    const read = list === 'artists' ? this.restSrvs.getFollowingArtists(uid, page) : this.restSrvs.getFollowingUsers(uid, page);
+    this.pendingPages.set(read, ended);
+    void read.then((answer) => {
+      this.pendingPages.delete(read);
+      if (generation !== this.generation) return;
+      fresh.push(...idsOf(answer));
+      if (answer?.next) this.loadFollowed(list, answer.next, generation, uid, fresh);
+      else ended();
     });
   }
 
@@ -119,9 +158,11 @@ export class CachedService {
         this.waitForToken(generation);
         return;
       }
-      this.following_artists = [];
-      this.following_users = [];
-      if (!this.user_details) return;
+      if (!this.user_details) {
+        this.following_artists = [];
+        this.following_users = [];
+        return;
+      }
       this.cacheFollowingArtists('', generation);
       this.cacheFollowingUsers('', generation);
     }, 500);

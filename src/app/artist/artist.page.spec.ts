@@ -38,6 +38,7 @@ describe('ArtistPage', () => {
     user_details: unknown;
     following_artists: unknown[];
     cacheFollowings: ReturnType<typeof vi.fn>;
+    noteFollowing: ReturnType<typeof vi.fn>;
     countOwnFollowing: ReturnType<typeof vi.fn>;
   };
   const pages = [{ name: 'home', data: null }];
@@ -58,7 +59,7 @@ describe('ArtistPage', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     calls = { tracks: [], albums: [], subscribe: [], unsubscribe: [] };
     data = null;
-    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), countOwnFollowing: vi.fn() };
+    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
     playlist = { playlist_set: vi.fn() };
     const present = vi.fn().mockResolvedValue(undefined);
@@ -280,6 +281,9 @@ describe('ArtistPage', () => {
       calls[op][0].answer.resolve({});
       await settle();
       expect(cached.cacheFollowings).toHaveBeenCalledTimes(1);
+      // Noted first, so a screen opened before the reload ends reads the new state.
+      expect(cached.noteFollowing).toHaveBeenCalledExactlyOnceWith('artists', 4, op === 'subscribe');
+      expect(cached.noteFollowing.mock.invocationCallOrder[0]).toBeLessThan(cached.cacheFollowings.mock.invocationCallOrder[0]);
       expect(followButtons()).toEqual([label]);
       expect(a.subscribe_count).toBe(count);
       expect(text('.followers')).toBe(`متابعين: ${count}`);
@@ -298,6 +302,7 @@ describe('ArtistPage', () => {
       expect(followButtons()).toEqual(['تابع']);
       expect(a.subscribe_count).toBe(7);
       expect(cached.cacheFollowings).not.toHaveBeenCalled();
+      expect(cached.noteFollowing).not.toHaveBeenCalled();
       expect(cached.countOwnFollowing).not.toHaveBeenCalled();
       expect(toast.create).not.toHaveBeenCalled();
       // The button works again after the refusal.

@@ -139,6 +139,7 @@ export class ArtistPage {
     request.then(
       () => {
         // The count belongs to the very record handed over, which the list that opened this screen shows too.
+        this.cachedSrvs.noteFollowing('artists', artist.id, follow);
         this.cachedSrvs.cacheFollowings();
         if (generation === this.generation) {
           this.following = false;

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
-import { close, search, statsChart, trash } from 'ionicons/icons';
+import { close, search, statsChart, trash } from '../shared/start-icons';
 import { Subscription } from 'rxjs';
 
 import { AdsService } from '../ads.service';

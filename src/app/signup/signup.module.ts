@@ -16,6 +16,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BrowserPhotoPicker, PhotoPicker } from '../platform/photo-picker';
 import { SignupPage } from './signup.page';
 
 const routes: Routes = [{ path: '', component: SignupPage }];
@@ -40,5 +41,7 @@ const routes: Routes = [{ path: '', component: SignupPage }];
     IonToolbar,
   ],
   declarations: [SignupPage],
+  // Only sign-up picks a photo, so the picker's code comes with this screen, not at start.
+  providers: [{ provide: PhotoPicker, useClass: BrowserPhotoPicker }],
 })
 export class SignupPageModule {}

@@ -27,6 +27,7 @@ describe('UserProfilePage', () => {
     user_details: unknown;
     following_users: unknown[];
     cacheFollowings: ReturnType<typeof vi.fn>;
+    noteFollowing: ReturnType<typeof vi.fn>;
     countOwnFollowing: ReturnType<typeof vi.fn>;
     delete: ReturnType<typeof vi.fn>;
     has: () => boolean;
@@ -47,7 +48,7 @@ describe('UserProfilePage', () => {
       bookmarked: vi.spyOn(BookmarkedComponent.prototype, 'loadData').mockImplementation(() => undefined),
     };
     data = null;
-    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
+    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
     answers = { subscribeRovantaUser: new Answers(), unsubscribeRovantaUser: new Answers(), createPlaylist: new Answers() };
     rest = Object.fromEntries(Object.entries(answers).map(([op, a]) => [op, vi.fn(a.fn)]));
     navigator = { page_data: () => data, goTo: vi.fn(), pages: [{ name: 'home', data: null }] };
@@ -223,6 +224,9 @@ describe('UserProfilePage', () => {
       answers[op].last.resolve({});
       await draw();
       expect(cached.cacheFollowings).toHaveBeenCalledTimes(1);
+      // Noted first, so a screen opened before the reload ends reads the new state.
+      expect(cached.noteFollowing).toHaveBeenCalledExactlyOnceWith('users', 5, op === 'subscribeRovantaUser');
+      expect(cached.noteFollowing.mock.invocationCallOrder[0]).toBeLessThan(cached.cacheFollowings.mock.invocationCallOrder[0]);
       expect($(after)).not.toBeNull();
       expect(u.followers_count).toBe(count);
       expect(text('.followers-count')).toBe(`متابعين: ${count}`);
@@ -254,6 +258,7 @@ describe('UserProfilePage', () => {
       expect($('.follow')).not.toBeNull();
       expect(u.followers_count).toBe(3);
       expect(cached.cacheFollowings).not.toHaveBeenCalled();
+      expect(cached.noteFollowing).not.toHaveBeenCalled();
       expect(cached.countOwnFollowing).not.toHaveBeenCalled();
       expect(toast.create).not.toHaveBeenCalled();
       click('.follow');

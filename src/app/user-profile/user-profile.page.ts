@@ -116,6 +116,7 @@ export class UserProfilePage {
     this.restSrvs.subscribeRovantaUser(u.id).then(
       () => {
         this.changingFollow = false;
+        this.cachedSrvs.noteFollowing('users', u.id, true);
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 1;
         u.followers_count = (Number(u.followers_count) || 0) + 1;
@@ -136,6 +137,7 @@ export class UserProfilePage {
     this.restSrvs.unsubscribeRovantaUser(u.id).then(
       () => {
         this.changingFollow = false;
+        this.cachedSrvs.noteFollowing('users', u.id, false);
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = 0;
         u.followers_count = (Number(u.followers_count) || 0) - 1;

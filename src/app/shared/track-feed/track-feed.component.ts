@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
-import { heart } from 'ionicons/icons';
+import { heart } from '../start-icons';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';

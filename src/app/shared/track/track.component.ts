@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
-import { statsChart } from 'ionicons/icons';
+import { statsChart } from '../start-icons';
 
 import { Track } from '../../records';
 import { firstArtist } from '../rows';

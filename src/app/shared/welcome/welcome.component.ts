@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, person, search } from 'ionicons/icons';
+import { home, person, search } from '../start-icons';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
