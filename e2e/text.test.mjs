@@ -13,16 +13,21 @@ const BIO = 'bio 35 نص';
 const HASHTAG = '2000 Pop';
 const FIRST_NAME = 'Nadia';
 const FOLLOWER = 'ليان حداد';
+const LATIN_FOLLOWER = 'Mazen';
+const LONG_TRACK = '1 Song whose name runs far past the end of its row';
 
-// Mixed names: the demo member's own, an empty playlist of hers, a follower's bio, a hashtag, and every
-// artist's name starting with its id (digits, then Latin letters).
+// Mixed names: the demo member's own, an empty playlist of hers, a follower's bio and name, a hashtag, and
+// every artist's, album's and track's name starting with its id (digits, then Latin letters), one of them long.
 function mixedFixture() {
   const fixture = JSON.parse(readFileSync(new URL('../dev-server/fixture.json', import.meta.url), 'utf8'));
   fixture.users.find((u) => u.id === 1).first_name = FIRST_NAME;
   fixture.users.find((u) => u.id === 5).bio = BIO;
   fixture.playlists.find((p) => p.id === 3).name = PLAYLIST;
   fixture.hashtags.find((h) => h.id === 1).name = HASHTAG;
+  fixture.users.find((u) => u.id === 6).first_name = LATIN_FOLLOWER;
   for (const a of fixture.artists) a.name = `${a.id} Band`;
+  for (const a of fixture.albums) a.name = `${a.id} Album`;
+  for (const t of fixture.tracks) t.name = t.id === 1 ? LONG_TRACK : `${t.id} Song`;
   return fixture;
 }
 
@@ -65,6 +70,40 @@ const drawn = (locator, parts, shadowSel) =>
     },
     [parts, shadowSel],
   );
+
+/**
+ * How a name standing alone in its element is drawn: the left edges of its first and last (non-blank)
+ * characters, the edges of its text and of the element's content box, how many lines it takes, and
+ * whether it overflows its element into an ellipsis.
+ */
+const shapeOf = (locator) =>
+  locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const boxes = [];
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      for (let i = 0; i < node.textContent.length; i++) {
+        if (!node.textContent[i].trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        boxes.push(range.getBoundingClientRect());
+      }
+    }
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return {
+      text: el.textContent.trim(),
+      first: boxes[0].left,
+      last: boxes.at(-1).left,
+      textLeft: Math.min(...boxes.map((b) => b.left)),
+      textRight: Math.max(...boxes.map((b) => b.right)),
+      contentLeft: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
+      contentRight: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
+      lines: new Set(boxes.map((b) => Math.round(b.top))).size,
+      ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && el.scrollWidth > el.clientWidth,
+    };
+  });
 
 /** `a` is drawn wholly right of `b` (so read before it, right to left). */
 const rightOf = (a, b, what) => assert.ok(a.left >= b.right - 0.5, `${what}: ${JSON.stringify({ a, b })}`);
@@ -166,5 +205,112 @@ describe('mixed names inside Arabic lines at 412 px', () => {
     const [toastName, rest] = await drawn(toast, [HASHTAG, 'اضيفت الى المفضلة'], '.toast-message');
     rightOf(toastName, rest, 'the toast: the name before the sentence');
     readsLeftToRight(toastName, "the toast: the hashtag's name");
+  });
+
+  it('a name that starts with digits or Latin letters reads in its own order in rows and headers, aligned as before', async () => {
+    const { page } = env;
+    const home = async () => {
+      await top(page).locator('app-welcome .home-button').click();
+      await waitForScreen(page, 'app-home', '/home');
+    };
+    // Each screen: how to reach it, then its names as [what, selector, options]; `ltr: false` for an
+    // Arabic name, `align` as the element aligns its text, `long` for a name that overflows its one line.
+    const screens = [
+      {
+        go: async () => {
+          await home();
+          await page.locator('app-home .clear-search').click();
+        },
+        names: [
+          ['a track row: its name', 'app-home app-track-feed .feed-tracks app-track h2.track-name'],
+          ['a track row: its artist', 'app-home app-track-feed .feed-tracks app-track p.track-artist'],
+          ['the mini player: its title', 'app-home app-mini-player .full-bar .track-name'],
+        ],
+      },
+      {
+        go: async () => {
+          await page.locator('app-home app-mini-player .full-bar .track-name').click();
+          await waitForScreen(page, 'app-max-player', '/max-player');
+        },
+        names: [
+          ['the full player: its title', 'h2.track-name'],
+          ['the full player: its artist button', 'ion-button.artist', { align: null }],
+        ],
+      },
+      {
+        go: async () => {
+          await top(page).locator('ion-button.artist').click();
+          await waitForScreen(page, 'app-artist', '/artist');
+        },
+        names: [
+          ["the artist screen: the artist's name", 'h2.artist-name'],
+          ["the artist screen: a track row's name", '.artist-tracks app-track h2.track-name'],
+          ["the artist screen: an album row's name", '.feed-albums .feed-row h2'],
+        ],
+      },
+      {
+        go: async () => {
+          await top(page).locator('.feed-albums .feed-row').first().click();
+          await waitForScreen(page, 'app-album', '/album');
+        },
+        names: [["the album screen: the album's name", 'h2.album-name']],
+      },
+      {
+        go: async () => {
+          await tapMenu(page, 'صفحتي');
+          await waitForScreen(page, 'app-user-profile', '/user-profile');
+          await top(page).locator('.tab-fave-songs').click();
+        },
+        names: [
+          ["the profile header: the member's name", '.member-name', { hasText: FIRST_NAME, align: 'center' }],
+          ['a long song row: its name', 'app-fave-songs h2.track-name', { hasText: LONG_TRACK }],
+          ['a song row: its artist', 'app-fave-songs p.track-artist'],
+        ],
+      },
+      {
+        go: () => top(page).locator('app-fave-songs h2.track-name', { hasText: LONG_TRACK }).click(),
+        names: [
+          ['the mini player: a long title', 'app-mini-player .full-bar .track-name', { hasText: LONG_TRACK, long: true }],
+        ],
+      },
+      {
+        go: async () => {
+          await top(page).locator('app-profile-header .followers-count').click();
+          await waitForScreen(page, 'app-followers', '/followers');
+        },
+        names: [
+          ["a user row: a Latin-first member's name", '.feed-users .feed-row h2', { hasText: LATIN_FOLLOWER }],
+          ["a user row: an Arabic member's name", '.feed-users .feed-row h2', { hasText: FOLLOWER, ltr: false }],
+        ],
+      },
+      {
+        go: async () => {
+          await home();
+          await page.locator('app-home #searchInput').pressSequentially('Band', { delay: 30 });
+        },
+        names: [["a search row: an artist's name", 'app-home app-search .search-artists .feed-row h2']],
+      },
+    ];
+    // Every row and header is measured before any fails, so one run names all that draw wrong.
+    const faults = [];
+    for (const { go, names } of screens) {
+      await go();
+      for (const [what, sel, { hasText, ltr = true, align = 'right', long = false } = {}] of names) {
+        const el = (sel.startsWith('app-home') ? page : top(page)).locator(sel, hasText ? { hasText } : {}).first();
+        await el.waitFor(WAIT);
+        const shape = await shapeOf(el);
+        const off = {
+          right: shape.textRight - shape.contentRight,
+          center: (shape.textLeft + shape.textRight - shape.contentLeft - shape.contentRight) / 2,
+        }[align];
+        const checks = [
+          ['reads in its own order', ltr ? shape.first < shape.last : shape.first > shape.last],
+          [`keeps its ${align} alignment`, !align || Math.abs(off) <= 1],
+          ['ends in an ellipsis on one line', !long || (shape.ellipsis && shape.lines === 1)],
+        ];
+        for (const [check, ok] of checks) if (!ok) faults.push(`${what} ${check}: ${JSON.stringify(shape)}`);
+      }
+    }
+    assert.deepEqual(faults, []);
   });
 });
