@@ -115,15 +115,10 @@ export class AuthService {
     if (this.detailsReading === session) return;
     this.detailsReading = session;
     const read = this.restSrvs.getUserDetails();
-    const settled = () => {
-      failures.unsubscribe();
+    void this.restSrvs.whenSettled(read).then(() => {
       if (this.detailsReading === session) this.detailsReading = -1;
-    };
-    const failures = this.restSrvs.readFailed.subscribe((failure) => {
-      if (failure.read === read) settled();
     });
     void read.then((answer) => {
-      settled();
       if (session !== this.session) return;
       this.detailsMissing = false;
       const details = answer?.results?.[0] ?? null;

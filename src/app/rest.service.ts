@@ -81,23 +81,29 @@ export class RestService {
     return read.then(() => this.getStreamUrl() ?? (this.streamSitesRead ? this.whenStreamUrl() : undefined));
   }
 
+  /** Settles once `read` has answered or failed; a failed read of the log mode never settles by itself. */
+  whenSettled(read: Promise<unknown>): Promise<void> {
+    return new Promise<void>((settled) => {
+      const end = () => {
+        failures.unsubscribe();
+        settled();
+      };
+      const failures = this.readFailed.subscribe((failure) => {
+        if (failure.read === read) end();
+      });
+      read.then(end, end);
+    });
+  }
+
   private readStreamSites(): Promise<void> {
     const request = ++this.streamRequest;
-    const read = new Promise<void>((settled) => {
-      const sites = this.getStreamSites();
-      const failures = this.readFailed.subscribe((failure) => {
-        if (failure.read !== sites) return;
-        failures.unsubscribe();
-        settled();
-      });
-      void sites.then((answer) => {
-        failures.unsubscribe();
-        if (request === this.streamRequest && Array.isArray(answer?.results)) {
-          this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0));
-        }
-        settled();
-      });
+    const sites = this.getStreamSites();
+    void sites.then((answer) => {
+      if (request === this.streamRequest && Array.isArray(answer?.results)) {
+        this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0));
+      }
     });
+    const read = this.whenSettled(sites);
     this.streamSitesRead = read;
     void read.then(() => {
       if (this.streamSitesRead === read) this.streamSitesRead = undefined;
