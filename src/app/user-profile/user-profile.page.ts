@@ -110,45 +110,11 @@ export class UserProfilePage {
   }
 
   subscribe(): void {
-    const u = this.rovanta_user;
-    if (!u || this.changingFollow) return;
-    this.changingFollow = true;
-    this.restSrvs.subscribeRovantaUser(u.id).then(
-      () => {
-        this.changingFollow = false;
-        this.cachedSrvs.noteFollowing('users', u.id, true);
-        this.cachedSrvs.cacheFollowings();
-        if (this.rovanta_user === u) this._isSubscribed = 1;
-        u.followers_count = (Number(u.followers_count) || 0) + 1;
-        this.cachedSrvs.countOwnFollowing(1, this.navigatorSrvs.pages);
-        presentToast(this.toastCtrl, 'تمت متابعة ' + isolated(textOf(u.user?.first_name)));
-      },
-      (err: unknown) => {
-        this.changingFollow = false;
-        console.log('UserProfilePage: not followed', err);
-      },
-    );
+    this.changeFollow(true);
   }
 
   unsubscribe(): void {
-    const u = this.rovanta_user;
-    if (!u || this.changingFollow) return;
-    this.changingFollow = true;
-    this.restSrvs.unsubscribeRovantaUser(u.id).then(
-      () => {
-        this.changingFollow = false;
-        this.cachedSrvs.noteFollowing('users', u.id, false);
-        this.cachedSrvs.cacheFollowings();
-        if (this.rovanta_user === u) this._isSubscribed = 0;
-        u.followers_count = (Number(u.followers_count) || 0) - 1;
-        this.cachedSrvs.countOwnFollowing(-1, this.navigatorSrvs.pages);
-        presentToast(this.toastCtrl, 'تم الغاء متابعة ' + isolated(textOf(u.user?.first_name)));
-      },
-      (err: unknown) => {
-        this.changingFollow = false;
-        console.log('UserProfilePage: not unfollowed', err);
-      },
-    );
+    this.changeFollow(false);
   }
 
   showAddPlaylist(): void {
@@ -178,5 +144,28 @@ export class UserProfilePage {
 
   showFollowers(): void {
     this.navigatorSrvs.goTo('followers', new Map<string, unknown>([['u', this.rovanta_user]]));
+  }
+
+  private changeFollow(follow: boolean): void {
+    const u = this.rovanta_user;
+    if (!u || this.changingFollow) return;
+    this.changingFollow = true;
+    const request = follow ? this.restSrvs.subscribeRovantaUser(u.id) : this.restSrvs.unsubscribeRovantaUser(u.id);
+    const by = follow ? 1 : -1;
+    request.then(
+      () => {
+        this.changingFollow = false;
+        this.cachedSrvs.noteFollowing('users', u.id, follow);
+        this.cachedSrvs.cacheFollowings();
+        if (this.rovanta_user === u) this._isSubscribed = follow ? 1 : 0;
+        u.followers_count = (Number(u.followers_count) || 0) + by;
+        this.cachedSrvs.countOwnFollowing(by, this.navigatorSrvs.pages);
+        presentToast(this.toastCtrl, (follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + isolated(textOf(u.user?.first_name)));
+      },
+      (err: unknown) => {
+        this.changingFollow = false;
+        console.log(`UserProfilePage: not ${follow ? 'followed' : 'unfollowed'}`, err);
+      },
+    );
   }
 }
