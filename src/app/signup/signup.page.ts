@@ -7,6 +7,7 @@ import { EMAIL_PATTERN } from '../login/login.page';
 import { NavigatorService } from '../navigator.service';
 import { NotAPicture, PhotoPicker, PictureOptions } from '../platform/photo-picker';
 import { RestService } from '../rest.service';
+import { isolated } from '../shared/bidi';
 
 /** The avatar as the sign-up sends it: a small JPEG. */
 export const AVATAR_PICTURE: PictureOptions = { quality: 50, targetHeight: 100 };
@@ -132,7 +133,7 @@ export function failureText(err: unknown): string {
   if (status === 0) return SERVER_UNREACHED;
   // A 2xx that failed was unreadable: its body is no message of the server's.
   const texts = status >= 200 && status < 300 ? [] : serverTexts(failure?.error, 0);
-  return texts.length ? `${status}: ${texts.map((t) => '\u2068' + t + '\u2069').join(' ')}` : String(status);
+  return texts.length ? `${status}: ${texts.map(isolated).join(' ')}` : String(status);
 }
 
 /** The texts of the answer body's fields, in their order; a body that is only text is no field. */
