@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+import { WAIT, layoutOf, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
 
 const PLAYLIST = 'قائمة Test 1';
 const BIO = 'bio 35 نص';
@@ -35,75 +35,42 @@ function mixedFixture() {
  * Where each of `parts` (texts within the element's text, searched in order) is drawn: the left edge of its
  * leftmost and the right edge of its rightmost character, and the left edge of each of its characters.
  */
-const drawn = (locator, parts, shadowSel) =>
-  locator.evaluate(
-    (host, [list, sel]) => {
-      const el = sel ? host.shadowRoot.querySelector(sel) : host;
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      const nodes = [];
-      while (walker.nextNode()) nodes.push(walker.currentNode);
-      const text = nodes.map((n) => n.textContent).join('');
-      const charBox = (index) => {
-        for (const node of nodes) {
-          if (index < node.textContent.length) {
-            const range = document.createRange();
-            range.setStart(node, index);
-            range.setEnd(node, index + 1);
-            return range.getBoundingClientRect();
-          }
-          index -= node.textContent.length;
-        }
-        throw new Error('no such text');
-      };
-      let from = 0;
-      return list.map((part) => {
-        const at = text.indexOf(part, from);
-        if (at < 0) throw new Error(`"${part}" not in "${text}"`);
-        from = at + part.length;
-        const boxes = [...part].map((ch, i) => (ch.trim() ? charBox(at + i) : null)).filter(Boolean);
-        return {
-          left: Math.min(...boxes.map((b) => b.left)),
-          right: Math.max(...boxes.map((b) => b.right)),
-          lefts: boxes.map((b) => Math.round(b.left)),
-        };
-      });
-    },
-    [parts, shadowSel],
-  );
+async function drawn(locator, parts, shadowSel) {
+  const { text, boxes } = await layoutOf(locator, shadowSel);
+  let from = 0;
+  return parts.map((part) => {
+    const at = text.indexOf(part, from);
+    if (at < 0) throw new Error(`"${part}" not in "${text}"`);
+    from = at + part.length;
+    const shown = [...part].map((ch, i) => (ch.trim() ? boxes[at + i] : null)).filter(Boolean);
+    return {
+      left: Math.min(...shown.map((b) => b.left)),
+      right: Math.max(...shown.map((b) => b.right)),
+      lefts: shown.map((b) => Math.round(b.left)),
+    };
+  });
+}
 
 /**
  * How a name standing alone in its element is drawn: the left edges of its first and last (non-blank)
  * characters, the edges of its text and of the element's content box, how many lines it takes, and
  * whether it overflows its element into an ellipsis.
  */
-const shapeOf = (locator) =>
-  locator.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const boxes = [];
-    while (walker.nextNode()) {
-      const node = walker.currentNode;
-      for (let i = 0; i < node.textContent.length; i++) {
-        if (!node.textContent[i].trim()) continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        boxes.push(range.getBoundingClientRect());
-      }
-    }
-    const style = getComputedStyle(el);
-    const box = el.getBoundingClientRect();
-    return {
-      text: el.textContent.trim(),
-      first: boxes[0].left,
-      last: boxes.at(-1).left,
-      textLeft: Math.min(...boxes.map((b) => b.left)),
-      textRight: Math.max(...boxes.map((b) => b.right)),
-      contentLeft: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
-      contentRight: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
-      lines: new Set(boxes.map((b) => Math.round(b.top))).size,
-      ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && el.scrollWidth > el.clientWidth,
-    };
-  });
+async function shapeOf(locator) {
+  const { text, boxes, contentLeft, contentRight, ellipsis } = await layoutOf(locator);
+  const shown = boxes.filter((_, i) => text[i].trim());
+  return {
+    text: text.trim(),
+    first: shown[0].left,
+    last: shown.at(-1).left,
+    textLeft: Math.min(...shown.map((b) => b.left)),
+    textRight: Math.max(...shown.map((b) => b.right)),
+    contentLeft,
+    contentRight,
+    lines: new Set(shown.map((b) => Math.round(b.top))).size,
+    ellipsis,
+  };
+}
 
 /** `a` is drawn wholly right of `b` (so read before it, right to left). */
 const rightOf = (a, b, what) => assert.ok(a.left >= b.right - 0.5, `${what}: ${JSON.stringify({ a, b })}`);

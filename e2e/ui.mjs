@@ -145,30 +145,51 @@ export const dataFiles = (page) =>
     return names.sort();
   });
 
-/** How an element lays out its text: its direction, and the left edges of the first `first` and the last `last` in it. */
-export const drawnAt = (locator, first, last) =>
+/**
+ * What an element (or the element `inner` in its shadow root) draws: its direction, its text, each
+ * character's box by its index in that text, its content box's edges and whether it ends in an ellipsis.
+ */
+export const layoutOf = (locator, inner) =>
   locator.evaluate(
-    (el, [a, b]) => {
+    (host, sel) => {
+      const el = sel ? host.shadowRoot.querySelector(sel) : host;
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      const nodes = [];
-      while (walker.nextNode()) nodes.push(walker.currentNode);
-      const text = nodes.map((n) => n.textContent).join('');
-      const leftAt = (index) => {
-        for (const node of nodes) {
-          if (index < node.textContent.length) {
-            const range = document.createRange();
-            range.setStart(node, index);
-            range.setEnd(node, index + 1);
-            return range.getBoundingClientRect().left;
-          }
-          index -= node.textContent.length;
+      const range = document.createRange();
+      let text = '';
+      const boxes = [];
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        for (let i = 0; i < node.textContent.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const { left, right, top } = range.getBoundingClientRect();
+          boxes.push({ left, right, top });
         }
-        throw new Error('no such text');
+        text += node.textContent;
+      }
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return {
+        direction: style.direction,
+        text,
+        boxes,
+        contentLeft: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
+        contentRight: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
+        ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && el.scrollWidth > el.clientWidth,
       };
-      return { direction: getComputedStyle(el).direction, first: leftAt(text.indexOf(a)), last: leftAt(text.lastIndexOf(b)) };
     },
-    [first, last],
+    inner,
   );
+
+/** How an element lays out its text: its direction, and the left edges of the first `first` and the last `last` in it. */
+export async function drawnAt(locator, first, last) {
+  const { direction, text, boxes } = await layoutOf(locator);
+  const leftAt = (index) => {
+    if (index < 0) throw new Error('no such text');
+    return boxes[index].left;
+  };
+  return { direction, first: leftAt(text.indexOf(first)), last: leftAt(text.lastIndexOf(last)) };
+}
 
 /** A name as a toast sets it inside its Arabic sentence: between first-strong and pop isolate marks. */
 export const isolated = (name) => `\u2068${name}\u2069`;
