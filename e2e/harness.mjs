@@ -35,7 +35,8 @@ export async function launch(opts = {}) {
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 
   const started = [];
-  const free = opts.freePorts === true;
+  // E2E_FREE_PORTS=1 lets several checkouts run their browser tests side by side.
+  const free = opts.freePorts ?? process.env.E2E_FREE_PORTS === '1';
   const stopAll = async () => {
     for (const stop of started.reverse()) await stop().catch(() => undefined);
     started.length = 0;
