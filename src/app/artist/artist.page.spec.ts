@@ -59,7 +59,7 @@ describe('ArtistPage', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     calls = { tracks: [], albums: [], subscribe: [], unsubscribe: [] };
     data = null;
-    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn() };
+    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(() => true), countOwnFollowing: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
     playlist = { playlist_set: vi.fn() };
     const present = vi.fn().mockResolvedValue(undefined);

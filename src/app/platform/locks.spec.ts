@@ -1,3 +1,5 @@
+import { NgZone } from '@angular/core';
+
 import { deferred } from '../testing/deferred';
 import { BrowserLocks } from './locks';
 
@@ -9,7 +11,7 @@ describe('BrowserLocks', () => {
       Promise.resolve(cb(request.mock.calls.length === 3 ? null : ({ name: 'x' } as Lock))),
     );
     Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
-    const locks = new BrowserLocks();
+    const locks = new BrowserLocks(new NgZone({}));
     expect(await locks.run('a', async () => 1)).toBe(1);
     expect(await locks.run('b', async () => 2, 'shared')).toBe(2);
     expect(await locks.runIfFree('c', async (free) => free)).toBe(false);
@@ -22,9 +24,20 @@ describe('BrowserLocks', () => {
     ]);
   });
 
+  it("runs each task in Angular's zone, though the browser calls it back in the root zone", async () => {
+    const root = (globalThis as unknown as { Zone: { root: { run<R>(f: () => R): R } } }).Zone.root;
+    const request = vi.fn((_name: string, _opts: LockOptions, cb: (lock: Lock | null) => unknown) =>
+      root.run(() => Promise.resolve(cb({ name: 'x' } as Lock))),
+    );
+    Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+    const locks = new BrowserLocks(new NgZone({}));
+    expect(await locks.run('a', async () => NgZone.isInAngularZone())).toBe(true);
+    expect(await locks.runIfFree('b', async () => NgZone.isInAngularZone())).toBe(true);
+  });
+
   it('without Web Locks orders the exclusive holders of one name in this tab; shared ones and other names go at once', async () => {
     expect('locks' in navigator).toBe(false);
-    const locks = new BrowserLocks();
+    const locks = new BrowserLocks(new NgZone({}));
     const first = deferred<void>();
     const order: string[] = [];
     const hold = (label: string, until?: Promise<void>) => async () => {

@@ -48,7 +48,7 @@ describe('UserProfilePage', () => {
       bookmarked: vi.spyOn(BookmarkedComponent.prototype, 'loadData').mockImplementation(() => undefined),
     };
     data = null;
-    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
+    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(() => true), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
     answers = { subscribeRovantaUser: new Answers(), unsubscribeRovantaUser: new Answers(), createPlaylist: new Answers() };
     rest = Object.fromEntries(Object.entries(answers).map(([op, a]) => [op, vi.fn(a.fn)]));
     navigator = { page_data: () => data, goTo: vi.fn(), pages: [{ name: 'home', data: null }] };
