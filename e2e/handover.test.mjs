@@ -1,0 +1,130 @@
+// One listener's late answers in a real browser: what a member asked for just before signing out opens and
+// tells nothing to whoever follows, and follow answers slower than a visit to another screen still leave
+// the artist screen, its count and the directory row as the server has them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, launch } from './harness.mjs';
+import { WAIT, fillLogin, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+
+// Artist 4 is not followed by the demo member; album 5 is one of its albums.
+const ARTIST = 4;
+const ALBUM = 5;
+
+const shown = (page, sel) => top(page).locator(sel);
+
+/** Holds the requests whose path ends with `suffix` until `release()`; `seen` resolves at the first one. */
+async function hold(page, suffix) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  let seen;
+  const first = new Promise((resolve) => (seen = resolve));
+  const match = (url) => url.pathname.endsWith(suffix);
+  await page.route(match, async (route) => {
+    seen();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { seen: first, release, stop: () => page.unroute(match) };
+}
+
+/** Two frames after the answer, by when the app has acted on it. */
+const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+async function back(page, element, path) {
+  await shown(page, 'app-welcome .back-button').click();
+  await waitForScreen(page, element, path);
+}
+
+describe('late answers of a listener and follow answers slower than a visit', () => {
+  let env;
+
+  before(async () => {
+    env = await launch();
+  });
+  after(() => env?.close());
+
+  it('«صفحتي» answered after «تسجيل خروج» opens no profile over the login screen', async () => {
+    const { page, appUrl } = env;
+    await signInMember(page, appUrl);
+    const own = await hold(page, '/rovantausers/1/');
+    await tapMenu(page, 'صفحتي');
+    await own.seen;
+    await tapMenu(page, 'تسجيل خروج');
+    await waitForScreen(page, 'app-login', '/login');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/rovantausers/1/'), WAIT);
+    own.release();
+    await answered;
+    await frames(page);
+    await own.stop();
+    assert.equal(await page.locator('app-user-profile').count(), 0);
+    await waitForScreen(page, 'app-login', '/login');
+  });
+
+  it("the search pane's playlist answered after a sign-out tells the guest nothing and leaves the guest's search alone", async () => {
+    const { page, server } = env;
+    await fillLogin(page, DEMO);
+    await page.locator('ion-button.login-member').click();
+    await waitForScreen(page, 'app-home', '/home');
+    await page.locator('app-home #searchInput').pressSequentially('zzzqx', { delay: 30 });
+    const add = page.locator('app-search .add-playlist').first();
+    await add.waitFor(WAIT);
+    await add.click();
+    const created = await hold(page, '/createplaylist/');
+    await page.locator('app-search .new-playlist ion-button').first().click();
+    await created.seen;
+    await tapMenu(page, 'تسجيل خروج');
+    await waitForScreen(page, 'app-login', '/login');
+    await page.locator('ion-button.login-guest').click();
+    await waitForScreen(page, 'app-home', '/home');
+    const mark = server.requests.length;
+    await page.locator('app-home #searchInput').pressSequentially('qxzzz', { delay: 30 });
+    const searches = () => server.requests.slice(mark).filter((r) => r.method === 'GET' && r.path.endsWith('/search/')).length;
+    await waitFor(async () => searches() > 0, "the guest's search");
+    const sent = searches();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/createplaylist/'), WAIT);
+    created.release();
+    await answered;
+    await frames(page);
+    await created.stop();
+    assert.equal(await page.locator('ion-toast').count(), 0);
+    assert.equal(searches(), sent, 'the search under way is not sent again');
+    await tapMenu(page, 'تسجيل خروج');
+    await waitForScreen(page, 'app-login', '/login');
+  });
+
+  const followers = () => [...env.server.state.users.values()].filter((u) => u.follows_artists?.includes(ARTIST)).length;
+
+  for (const [change, tap, untilToast, label] of [
+    ['a follow', 'ion-button.subscribe', 'تمت متابعة', 'الغاء المتابعة'],
+    ['an unfollow', 'ion-button.unsubscribe', 'تم الغاء متابعة', 'تابع'],
+  ]) {
+    it(`${change} answered after an album opened and closed draws the button and count the server has, also on the directory row`, async () => {
+      const { page, appUrl, server } = env;
+      if (change === 'a follow') {
+        await signInMember(page, appUrl);
+        await tapMenu(page, 'الفنانين');
+        await waitForScreen(page, 'app-artists', '/artists');
+      }
+      const name = server.state.artists.get(ARTIST).name;
+      await shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first().click();
+      await waitForScreen(page, 'app-artist', '/artist');
+      await shown(page, '.artist-tracks app-track').first().waitFor(WAIT);
+      const answer = await hold(page, change === 'a follow' ? '/subscribeartist/' : '/unsubscribeartist/');
+      await shown(page, tap).click();
+      await answer.seen;
+      const album = server.state.albums.get(ALBUM);
+      await shown(page, '.feed-albums .feed-row').filter({ hasText: album.name }).first().click();
+      await waitForScreen(page, 'app-album', '/album');
+      await back(page, 'app-artist', '/artist');
+      answer.release();
+      await page.locator('ion-toast', { hasText: untilToast }).first().waitFor(WAIT);
+      await answer.stop();
+      await shown(page, 'ion-button.subscribe, ion-button.unsubscribe').filter({ hasText: label }).waitFor(WAIT);
+      assert.equal(await textOf(shown(page, '.artist-block .followers')), `متابعين: ${followers()}`);
+      await back(page, 'app-artists', '/artists');
+      const row = shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first();
+      assert.match(await textOf(row), new RegExp(`عدد المتابعين: ${followers()}$`));
+    });
+  }
+});
