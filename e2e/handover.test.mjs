@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, fillLogin, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+import { WAIT, fillLogin, getKeyValue, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
 
 // Artist 4 is not followed by the demo member; album 5 is one of its albums.
 const ARTIST = 4;
@@ -127,4 +127,73 @@ describe('late answers of a listener and follow answers slower than a visit', ()
       assert.match(await textOf(row), new RegExp(`عدد المتابعين: ${followers()}$`));
     });
   }
+
+  it("a reload of the followed ids that fails keeps them, with the follow just confirmed", async () => {
+    const { page, server } = env;
+    const followed = server.state.artists.get(1).name;
+    const name = server.state.artists.get(ARTIST).name;
+    server.setOptions({ fail: '/rovantausers/1/followingartists/=500' });
+    try {
+      await shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first().click();
+      await waitForScreen(page, 'app-artist', '/artist');
+      const failed = page.waitForResponse((r) => r.url().endsWith('/rovantausers/1/followingartists/') && r.status() === 500, WAIT);
+      await shown(page, 'ion-button.subscribe').click();
+      await page.locator('ion-toast', { hasText: 'تمت متابعة' }).first().waitFor(WAIT);
+      await failed;
+      await frames(page);
+      await back(page, 'app-artists', '/artists');
+      for (const [artist, label] of [[followed, 'الغاء المتابعة'], [name, 'الغاء المتابعة']]) {
+        await shown(page, '.feed-artists .feed-row').filter({ hasText: artist }).first().click();
+        await waitForScreen(page, 'app-artist', '/artist');
+        await shown(page, '.artist-tracks app-track').first().waitFor(WAIT);
+        assert.equal(await textOf(shown(page, 'ion-button.subscribe, ion-button.unsubscribe')), label, artist);
+        await back(page, 'app-artists', '/artists');
+      }
+    } finally {
+      server.setOptions({ fail: '' });
+    }
+  });
+
+  it('a download that finishes after the member signed out and the guest signed in is reported under nobody', async () => {
+    const { page, server, consoleLines } = env;
+    await back(page, 'app-home', '/home');
+    await shown(page, 'app-track-feed .feed-tracks app-track').first().click();
+    await shown(page, 'app-mini-player .mini-player .full-bar .track-name').waitFor(WAIT);
+    await shown(page, 'app-mini-player .expand').click();
+    await page.waitForURL((url) => url.pathname === '/max-player', WAIT);
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    let seen;
+    const transferSeen = new Promise((resolve) => (seen = resolve));
+    const onStream = (url) => url.pathname.endsWith('.mp3');
+    await page.route(onStream, async (route) => {
+      if (route.request().resourceType() === 'fetch') {
+        seen();
+        await released;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.locator('app-max-player .download').click();
+      await transferSeen;
+      await page.locator('app-max-player .controls .close').click();
+      await page.waitForURL((url) => url.pathname === '/home', WAIT);
+      await tapMenu(page, 'تسجيل خروج');
+      await waitForScreen(page, 'app-login', '/login');
+      await page.locator('ion-button.login-guest').click();
+      await waitForScreen(page, 'app-home', '/home');
+      const mark = consoleLines.length;
+      const reports = () => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createdownload/'));
+      const before = reports().length;
+      release();
+      await waitFor(
+        async () => reports().length > before || consoleLines.slice(mark).some((l) => l.includes('download not reported')),
+        'the finished download to be reported or passed over',
+      );
+      assert.deepEqual(reports().slice(before), []);
+      assert.equal((await getKeyValue(page, 'downloads')).length, 1, 'the shared list keeps the download');
+    } finally {
+      await page.unroute(onStream);
+    }
+  });
 });

@@ -153,4 +153,91 @@ describe('stored values of the wrong kind and refused writes', () => {
       }
     });
   }
+
+  it('a transfer whose lock the browser refuses says «فشل التحميل», and the next tap downloads the track', async () => {
+    const { context, page } = await fresh(() => {
+      const request = LockManager.prototype.request;
+      LockManager.prototype.request = function (name, ...rest) {
+        // The transfers hold it shared; the start-up sweep asks for it only if it is free.
+        if (name === 'rovanta-transfers' && rest[0]?.mode === 'shared' && !window.__refused) {
+          window.__refused = true;
+          return Promise.reject(new DOMException('The request was aborted.', 'AbortError'));
+        }
+        return request.call(this, name, ...rest);
+      };
+    });
+    try {
+      await signIn(page);
+      const player = await openFullPlayer(page);
+      const footer = player.locator('.download-footer .download-text');
+      await player.locator('.download').click();
+      await footer.filter({ hasText: 'فشل التحميل' }).waitFor(WAIT);
+      await player.locator('.download').click();
+      await footer.filter({ hasText: 'الانتهاء من التحميل' }).waitFor(WAIT);
+      assert.equal(await textOf(footer), 'الانتهاء من التحميل %100');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a download that finishes with no track playing shows in the offline list by itself: the lock's task runs in the app's zone", async () => {
+    const { context, page } = await fresh();
+    try {
+      await signIn(page);
+      const player = await openFullPlayer(page);
+      let release;
+      const released = new Promise((resolve) => (release = resolve));
+      let seen;
+      const transferSeen = new Promise((resolve) => (seen = resolve));
+      await page.route(
+        (url) => url.pathname.endsWith('.mp3'),
+        async (route) => {
+          if (route.request().resourceType() === 'fetch') {
+            seen();
+            await released;
+          }
+          await route.continue().catch(() => undefined);
+        },
+      );
+      await player.locator('.download').click();
+      await transferSeen;
+      // Closing the track stops the player's tick, which would redraw every second.
+      await player.locator('.controls .close').click();
+      await page.waitForURL((url) => url.pathname === '/home', WAIT);
+      await tapMenu(page, 'تنزيلاتي');
+      await page.locator('app-home .downloads-empty').waitFor(WAIT);
+      release();
+      await page.locator('app-home .download-row').first().waitFor(WAIT);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a stream site whose address is no text counts as none: the site of the next read plays the track', async () => {
+    const { server } = env;
+    const { context, page } = await fresh();
+    const asked = [];
+    page.on('request', (r) => asked.push(r.url()));
+    try {
+      let first = true;
+      await page.route(
+        (url) => url.pathname.endsWith('/streamsites/'),
+        async (route) => {
+          if (!first) return route.continue();
+          first = false;
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ count: 1, next: null, previous: null, results: [{ type: 0, url: {} }] }) });
+        },
+      );
+      const streamed = server.requests.length;
+      await signIn(page);
+      await visible(page, 'app-track-feed .feed-tracks app-track').first().click();
+      const time = visible(page, 'app-mini-player .mini-player .current-time');
+      await time.waitFor(WAIT);
+      await page.waitForFunction((el) => !['0:00', '00:00'].includes(el.textContent.trim()), await time.elementHandle(), WAIT);
+      assert.ok(server.requests.slice(streamed).some((r) => r.server === 'stream'));
+      assert.deepEqual(asked.filter((u) => u.includes('object')), []);
+    } finally {
+      await context.close();
+    }
+  });
 });
