@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, launch } from './harness.mjs';
-import { WAIT, fillLogin, getKeyValue, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, getKeyValue, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
 
 // Artist 4 is not followed by the demo member; album 5 is one of its albums.
 const ARTIST = 4;
@@ -44,9 +44,29 @@ describe('late answers of a listener and follow answers slower than a visit', ()
   });
   after(() => env?.close());
 
-  it('«صفحتي» answered after «تسجيل خروج» opens no profile over the login screen', async () => {
-    const { page, appUrl } = env;
-    await signInMember(page, appUrl);
+  // Each case starts on a page of its own, signed in as the member, so none leans on what another left.
+  async function fresh(t) {
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    const lines = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    await signInMember(page, env.appUrl);
+    return { page, lines };
+  }
+
+  async function openArtist(page, id, directory = false) {
+    if (!directory) {
+      await tapMenu(page, 'الفنانين');
+      await waitForScreen(page, 'app-artists', '/artists');
+    }
+    await shown(page, '.feed-artists .feed-row').filter({ hasText: env.server.state.artists.get(id).name }).first().click();
+    await waitForScreen(page, 'app-artist', '/artist');
+    await shown(page, '.artist-tracks app-track').first().waitFor(WAIT);
+  }
+
+  it('«صفحتي» answered after «تسجيل خروج» opens no profile over the login screen', async (t) => {
+    const { page } = await fresh(t);
     const own = await hold(page, '/rovantausers/1/');
     await tapMenu(page, 'صفحتي');
     await own.seen;
@@ -61,11 +81,9 @@ describe('late answers of a listener and follow answers slower than a visit', ()
     await waitForScreen(page, 'app-login', '/login');
   });
 
-  it("the search pane's playlist answered after a sign-out tells the guest nothing and leaves the guest's search alone", async () => {
-    const { page, server } = env;
-    await fillLogin(page, DEMO);
-    await page.locator('ion-button.login-member').click();
-    await waitForScreen(page, 'app-home', '/home');
+  it("the search pane's playlist answered after a sign-out tells the guest nothing and leaves the guest's search alone", async (t) => {
+    const { server } = env;
+    const { page } = await fresh(t);
     await page.locator('app-home #searchInput').pressSequentially('zzzqx', { delay: 30 });
     const add = page.locator('app-search .add-playlist').first();
     await add.waitFor(WAIT);
@@ -89,74 +107,63 @@ describe('late answers of a listener and follow answers slower than a visit', ()
     await created.stop();
     assert.equal(await page.locator('ion-toast').count(), 0);
     assert.equal(searches(), sent, 'the search under way is not sent again');
-    await tapMenu(page, 'تسجيل خروج');
-    await waitForScreen(page, 'app-login', '/login');
   });
 
-  const followers = () => [...env.server.state.users.values()].filter((u) => u.follows_artists?.includes(ARTIST)).length;
+  const followers = (id) => [...env.server.state.users.values()].filter((u) => u.follows_artists?.includes(id)).length;
 
-  for (const [change, tap, untilToast, label] of [
-    ['a follow', 'ion-button.subscribe', 'تمت متابعة', 'الغاء المتابعة'],
-    ['an unfollow', 'ion-button.unsubscribe', 'تم الغاء متابعة', 'تابع'],
+  // Artist 4 is not followed and artist 1 is; each has album 5 or 1.
+  for (const [change, artist, album, tap, untilToast, label] of [
+    ['a follow', ARTIST, ALBUM, 'ion-button.subscribe', 'تمت متابعة', 'الغاء المتابعة'],
+    ['an unfollow', 1, 1, 'ion-button.unsubscribe', 'تم الغاء متابعة', 'تابع'],
   ]) {
-    it(`${change} answered after an album opened and closed draws the button and count the server has, also on the directory row`, async () => {
-      const { page, appUrl, server } = env;
-      if (change === 'a follow') {
-        await signInMember(page, appUrl);
-        await tapMenu(page, 'الفنانين');
-        await waitForScreen(page, 'app-artists', '/artists');
-      }
-      const name = server.state.artists.get(ARTIST).name;
-      await shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first().click();
-      await waitForScreen(page, 'app-artist', '/artist');
-      await shown(page, '.artist-tracks app-track').first().waitFor(WAIT);
+    it(`${change} answered after an album opened and closed draws the button and count the server has, also on the directory row`, async (t) => {
+      const { server } = env;
+      const { page } = await fresh(t);
+      await openArtist(page, artist);
       const answer = await hold(page, change === 'a follow' ? '/subscribeartist/' : '/unsubscribeartist/');
       await shown(page, tap).click();
       await answer.seen;
-      const album = server.state.albums.get(ALBUM);
-      await shown(page, '.feed-albums .feed-row').filter({ hasText: album.name }).first().click();
+      await shown(page, '.feed-albums .feed-row').filter({ hasText: server.state.albums.get(album).name }).first().click();
       await waitForScreen(page, 'app-album', '/album');
       await back(page, 'app-artist', '/artist');
       answer.release();
       await page.locator('ion-toast', { hasText: untilToast }).first().waitFor(WAIT);
       await answer.stop();
-      await shown(page, 'ion-button.subscribe, ion-button.unsubscribe').filter({ hasText: label }).waitFor(WAIT);
-      assert.equal(await textOf(shown(page, '.artist-block .followers')), `متابعين: ${followers()}`);
+      // "تابع" is also a part of "الغاء المتابعة": the whole text must match.
+      await shown(page, 'ion-button.subscribe, ion-button.unsubscribe').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).waitFor(WAIT);
+      assert.equal(await textOf(shown(page, '.artist-block .followers')), `متابعين: ${followers(artist)}`);
       await back(page, 'app-artists', '/artists');
-      const row = shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first();
-      assert.match(await textOf(row), new RegExp(`عدد المتابعين: ${followers()}$`));
+      const row = shown(page, '.feed-artists .feed-row').filter({ hasText: server.state.artists.get(artist).name }).first();
+      assert.match(await textOf(row), new RegExp(`عدد المتابعين: ${followers(artist)}$`));
     });
   }
 
-  it("a reload of the followed ids that fails keeps them, with the follow just confirmed", async () => {
-    const { page, server } = env;
-    const followed = server.state.artists.get(1).name;
-    const name = server.state.artists.get(ARTIST).name;
+  it("a reload of the followed ids that fails keeps them, with the follow just confirmed", async (t) => {
+    const { server } = env;
+    const { page } = await fresh(t);
+    // Artist 2 is followed, artist 6 is not.
+    await openArtist(page, 6);
     server.setOptions({ fail: '/rovantausers/1/followingartists/=500' });
     try {
-      await shown(page, '.feed-artists .feed-row').filter({ hasText: name }).first().click();
-      await waitForScreen(page, 'app-artist', '/artist');
       const failed = page.waitForResponse((r) => r.url().endsWith('/rovantausers/1/followingartists/') && r.status() === 500, WAIT);
       await shown(page, 'ion-button.subscribe').click();
       await page.locator('ion-toast', { hasText: 'تمت متابعة' }).first().waitFor(WAIT);
       await failed;
       await frames(page);
-      await back(page, 'app-artists', '/artists');
-      for (const [artist, label] of [[followed, 'الغاء المتابعة'], [name, 'الغاء المتابعة']]) {
-        await shown(page, '.feed-artists .feed-row').filter({ hasText: artist }).first().click();
-        await waitForScreen(page, 'app-artist', '/artist');
-        await shown(page, '.artist-tracks app-track').first().waitFor(WAIT);
-        assert.equal(await textOf(shown(page, 'ion-button.subscribe, ion-button.unsubscribe')), label, artist);
-        await back(page, 'app-artists', '/artists');
-      }
     } finally {
       server.setOptions({ fail: '' });
     }
+    await back(page, 'app-artists', '/artists');
+    for (const id of [2, 6]) {
+      await openArtist(page, id, true);
+      assert.equal(await textOf(shown(page, 'ion-button.subscribe, ion-button.unsubscribe')), 'الغاء المتابعة', `artist ${id}`);
+      await back(page, 'app-artists', '/artists');
+    }
   });
 
-  it('a download that finishes after the member signed out and the guest signed in is reported under nobody', async () => {
-    const { page, server, consoleLines } = env;
-    await back(page, 'app-home', '/home');
+  it('a download that finishes after the member signed out and the guest signed in is reported under nobody', async (t) => {
+    const { server } = env;
+    const { page, lines: consoleLines } = await fresh(t);
     await shown(page, 'app-track-feed .feed-tracks app-track').first().click();
     await shown(page, 'app-mini-player .mini-player .full-bar .track-name').waitFor(WAIT);
     await shown(page, 'app-mini-player .expand').click();
@@ -173,27 +180,23 @@ describe('late answers of a listener and follow answers slower than a visit', ()
       }
       await route.continue().catch(() => undefined);
     });
-    try {
-      await page.locator('app-max-player .download').click();
-      await transferSeen;
-      await page.locator('app-max-player .controls .close').click();
-      await page.waitForURL((url) => url.pathname === '/home', WAIT);
-      await tapMenu(page, 'تسجيل خروج');
-      await waitForScreen(page, 'app-login', '/login');
-      await page.locator('ion-button.login-guest').click();
-      await waitForScreen(page, 'app-home', '/home');
-      const mark = consoleLines.length;
-      const reports = () => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createdownload/'));
-      const before = reports().length;
-      release();
-      await waitFor(
-        async () => reports().length > before || consoleLines.slice(mark).some((l) => l.includes('download not reported')),
-        'the finished download to be reported or passed over',
-      );
-      assert.deepEqual(reports().slice(before), []);
-      assert.equal((await getKeyValue(page, 'downloads')).length, 1, 'the shared list keeps the download');
-    } finally {
-      await page.unroute(onStream);
-    }
+    await page.locator('app-max-player .download').click();
+    await transferSeen;
+    await page.locator('app-max-player .controls .close').click();
+    await page.waitForURL((url) => url.pathname === '/home', WAIT);
+    await tapMenu(page, 'تسجيل خروج');
+    await waitForScreen(page, 'app-login', '/login');
+    await page.locator('ion-button.login-guest').click();
+    await waitForScreen(page, 'app-home', '/home');
+    const mark = consoleLines.length;
+    const reports = () => server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createdownload/'));
+    const before = reports().length;
+    release();
+    await waitFor(
+      async () => reports().length > before || consoleLines.slice(mark).some((l) => l.includes('download not reported')),
+      'the finished download to be reported or passed over',
+    );
+    assert.deepEqual(reports().slice(before), []);
+    assert.equal((await getKeyValue(page, 'downloads')).length, 1, 'the shared list keeps the download');
   });
 });

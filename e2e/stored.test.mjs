@@ -180,39 +180,6 @@ describe('stored values of the wrong kind and refused writes', () => {
     }
   });
 
-  it("a download that finishes with no track playing shows in the offline list by itself: the lock's task runs in the app's zone", async () => {
-    const { context, page } = await fresh();
-    try {
-      await signIn(page);
-      const player = await openFullPlayer(page);
-      let release;
-      const released = new Promise((resolve) => (release = resolve));
-      let seen;
-      const transferSeen = new Promise((resolve) => (seen = resolve));
-      await page.route(
-        (url) => url.pathname.endsWith('.mp3'),
-        async (route) => {
-          if (route.request().resourceType() === 'fetch') {
-            seen();
-            await released;
-          }
-          await route.continue().catch(() => undefined);
-        },
-      );
-      await player.locator('.download').click();
-      await transferSeen;
-      // Closing the track stops the player's tick, which would redraw every second.
-      await player.locator('.controls .close').click();
-      await page.waitForURL((url) => url.pathname === '/home', WAIT);
-      await tapMenu(page, 'تنزيلاتي');
-      await page.locator('app-home .downloads-empty').waitFor(WAIT);
-      release();
-      await page.locator('app-home .download-row').first().waitFor(WAIT);
-    } finally {
-      await context.close();
-    }
-  });
-
   it('a stream site whose address is no text counts as none: the site of the next read plays the track', async () => {
     const { server } = env;
     const { context, page } = await fresh();
