@@ -237,7 +237,8 @@ export class DownloaderService {
 
   /**
    * Re-reads the stored list, applies `change` (none: no write), shows the result in `downloads` and starts
-   * storing it; the caller keeps the list lock until `stored` settles. None when the stored list is no list.
+   * storing it; the caller keeps the list lock until `stored` settles, false when the store refused the list.
+   * `before` is the list as read. None when the stored list cannot be read, or is no list and cannot be kept aside.
    */
   private async rewrite(
     change: (stored: DownloadedTrack[]) => DownloadedTrack[] | undefined,
