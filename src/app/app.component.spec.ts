@@ -12,6 +12,7 @@ import { SplashScreen } from './platform/splash-screen';
 import { StatusBar } from './platform/status-bar';
 import { PlayerService } from './player.service';
 import { RestService } from './rest.service';
+import { SignInGeneration } from './sign-in-generation';
 
 const MEMBER = { id: 5, user: { first_name: 'سارة' } };
 const MEMBER_ENTRIES = ['صفحتي', 'تنزيلاتي'];
@@ -108,11 +109,21 @@ describe('AppComponent', () => {
     entries()[0].label.click();
     expect(calls).toEqual(['close menu', 'getRovantaUser 5']);
     answerProfile();
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     const [route, data] = goTo.mock.calls[0] as [string, Map<string, unknown>];
     expect(route).toBe('user-profile');
     expect(data.get('u')).toBe(profile);
     expect(data.get('o')).toBe(true);
+  });
+
+  it('"صفحتي" answered after a sign-out (or another sign-in) opens nothing', async () => {
+    const { entries, answerProfile } = setUp();
+    const goTo = TestBed.inject(NavigatorService).goTo as ReturnType<typeof vi.fn>;
+    entries()[0].label.click();
+    TestBed.inject(SignInGeneration).next();
+    answerProfile();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(goTo).not.toHaveBeenCalled();
   });
 
   it('"تنزيلاتي" goes home and raises showMyDownloadsEvent at once, before the navigation ends', () => {

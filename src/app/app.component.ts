@@ -11,6 +11,7 @@ import { SplashScreen } from './platform/splash-screen';
 import { StatusBar } from './platform/status-bar';
 import { PlayerService } from './player.service';
 import { RestService } from './rest.service';
+import { SignInGeneration } from './sign-in-generation';
 
 /** The right-to-left frame: the side menu and the area in which the current screen is shown. */
 @Component({
@@ -33,6 +34,7 @@ export class AppComponent {
     public cachedSrvs: CachedService,
     public restSrvs: RestService,
     public playerSrvs: PlayerService,
+    private readonly signIns: SignInGeneration,
   ) {
     addIcons({ person, download, people, archive, 'log-out': logOut });
     // The server ended the sign-in: the rest of the side menu's sign-out, which AuthService then runs.
@@ -54,7 +56,8 @@ export class AppComponent {
     void this.menuCtrl.close();
     const details = this.cachedSrvs.user_details;
     if (!details) return;
-    void this.restSrvs.getRovantaUser(details.id).then((profile) => {
+    // Once the member has signed out, the late answer opens nothing over the login screen.
+    void this.signIns.forThisSignIn(this.restSrvs.getRovantaUser(details.id)).then((profile) => {
       this.navigatorSrvs.goTo('user-profile', new Map<string, unknown>([
         ['u', profile],
         ['o', true],

@@ -241,6 +241,25 @@ describe('AuthService', () => {
       expect(kv.values.has('userdetails')).toBe(false);
     });
 
+    it.each([
+      ['results a text', 'abc'],
+      ['a number first', [5]],
+      ['a list first', [[MEMBER]]],
+      ['a record without its user first', [{ id: 1 }]],
+    ])('with %s are no details: none are set or stored, and no followed ids are loaded', async (_case, results) => {
+      const { auth, cached, kv, http, answerToken, streamSites } = setUp();
+      const load = vi.spyOn(cached, 'cacheFollowings');
+      void auth.login(CREDS);
+      answerToken();
+      await settle();
+      streamSites();
+      http.expectOne(`${API}/userdetails/`).flush({ count: 1, next: null, previous: null, results });
+      await settle();
+      expect(cached.user_details).toBeNull();
+      expect(kv.values.get('userdetails')).toBeNull();
+      expect(load).not.toHaveBeenCalled();
+    });
+
     it("of an earlier member are dropped when they arrive after a newer member's, which stand", async () => {
       const { auth, cached, kv, http, answerToken, streamSites } = setUp();
       const other = { id: 9, user: { first_name: 'ليلى' } };
@@ -326,6 +345,9 @@ describe('AuthService', () => {
       ['nothing stored', undefined, 1],
       ['stored details', MEMBER, 0],
       ['an empty answer stored', null, 0],
+      ['a number stored', 42, 1],
+      ['a list stored', [MEMBER], 1],
+      ['a record without its user stored', { id: 1 }, 1],
     ])('at start with a stored sign-in and %s (%j), the details are read %i times', async (_case, stored, reads) => {
       const { auth, cached, secure, kv, http, streamSites } = setUp();
       secure.values.set('token', SECRET_TOKEN);

@@ -7,8 +7,10 @@ import { CachedService } from './cached.service';
 import { NavigatorService } from './navigator.service';
 import { KeyValueStore } from './platform/key-value-store';
 import { SecureStore } from './platform/secure-store';
+import { isUserDetails, listOf } from './records';
 import { RestService } from './rest.service';
 import { settings } from './settings';
+import { SignInGeneration } from './sign-in-generation';
 
 /** The body of the token request; never stored, never logged. */
 export interface UserCredentials {
@@ -30,8 +32,6 @@ export class AuthService {
   readonly signInEnded = new Subject<void>();
   /** Raised by every sign-out once the app is signed out: what one listener left on the screens goes. */
   readonly signedOut = new Subject<void>();
-  // Counts sign-ins and sign-outs, so that a late "/userdetails/" answer of an earlier one is dropped.
-  private session = 0;
   // From a sign-out's start until the token is emptied: more refusals of the same token change nothing.
   private signingOut = false;
   // A member is signed in whose details no "/userdetails/" answer has brought yet: they are asked again.
@@ -47,6 +47,8 @@ export class AuthService {
     public storage: KeyValueStore,
     public navigatorSrvs: NavigatorService,
     private secureStore: SecureStore,
+    // Moves on with every sign-in and sign-out, so that a late "/userdetails/" answer of an earlier one is dropped.
+    private signIns: SignInGeneration,
   ) {
     restSrvs.tokenRefused.subscribe((token) => this.refused(token));
   }
@@ -111,7 +113,7 @@ export class AuthService {
   }
 
   updateUserDetails(): void {
-    const session = this.session;
+    const session = this.signIns.current;
     if (this.detailsReading === session) return;
     this.detailsReading = session;
     const read = this.restSrvs.getUserDetails();
@@ -119,9 +121,10 @@ export class AuthService {
       if (this.detailsReading === session) this.detailsReading = -1;
     });
     void read.then((answer) => {
-      if (session !== this.session) return;
+      if (!this.signIns.isCurrent(session)) return;
       this.detailsMissing = false;
-      const details = answer?.results?.[0] ?? null;
+      const first: unknown = listOf(answer?.results)[0];
+      const details = isUserDetails(first) ? first : null;
       this.storage
         .set('userdetails', details)
         .catch((error: unknown) => console.error('updateUserDetails: the member details could not be stored:', String(error)));
@@ -166,7 +169,7 @@ export class AuthService {
 
   /** Removes "token", then "userdetails"; whatever the store does, the app then signs out and opens login. */
   logout(): void {
-    this.session++;
+    this.signIns.next();
     this.detailsMissing = false;
     this.signingOut = true;
     void this.removeStored('token', () => this.secureStore.remove('token'))
@@ -191,7 +194,7 @@ export class AuthService {
 
   // A new sign-in starts from a clean member state, so nobody is served as the listener before.
   private signIn(token: string): void {
-    this.session++;
+    this.signIns.next();
     this.detailsMissing = false;
     this.cacheSrvs.clearMember();
     this.isLoggedIn = true;
@@ -200,10 +203,11 @@ export class AuthService {
 
   // A stored sign-in without stored details: the read at its sign-in failed.
   private readDetailsIfNoneStored(): void {
-    const session = this.session;
+    const session = this.signIns.current;
     this.storage.get<unknown>('userdetails').then(
       (stored) => {
-        if (session !== this.session || stored !== undefined) return;
+        // Null is the empty answer of that read; a value of the wrong kind is no details, and they are read again.
+        if (!this.signIns.isCurrent(session) || stored === null || isUserDetails(stored)) return;
         this.detailsMissing = true;
         this.readMissingDetails();
       },

@@ -80,7 +80,7 @@ describe('CachedService', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a failed page ends that list where it stands, and the other list still loads', async () => {
+  it('a failed page leaves that list as it was (empty at start), and the other list still loads', async () => {
     const { cached, signIn, answer, page, http } = setUp(MEMBER);
     signIn();
     await vi.advanceTimersByTimeAsync(500);
@@ -91,7 +91,7 @@ describe('CachedService', () => {
       .expectOne(`${API}/rovantausers/5/followingartists/?page=2`)
       .flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(cached.following_artists).toEqual([1, 2]);
+    expect(cached.following_artists).toEqual([]);
     expect(cached.following_users).toEqual([9]);
   });
 
@@ -170,7 +170,7 @@ describe('CachedService', () => {
         [[[1, 2], [7]], [[1, 2], [8]], [[1, 3, 4], [8]]],
       ],
       [
-        'a page fails: that list becomes the pages that arrived',
+        'a later page fails: that list stays as it was',
         [
           () => vi.advanceTimersByTimeAsync(500),
           (s) => {
@@ -179,7 +179,18 @@ describe('CachedService', () => {
           },
           (s) => fail(s, P2),
         ],
-        [[[1, 2], [7]], [[1, 2], [7, 9]], [[3], [7, 9]]],
+        [[[1, 2], [7]], [[1, 2], [7, 9]], [[1, 2], [7, 9]]],
+      ],
+      [
+        'the first pages fail: both lists stay as they were',
+        [
+          () => vi.advanceTimersByTimeAsync(500),
+          (s) => {
+            fail(s, `${API}/rovantausers/5/followingartists/`);
+            fail(s, `${API}/rovantausers/5/followingusers/`);
+          },
+        ],
+        [[[1, 2], [7]], [[1, 2], [7]]],
       ],
       [
         "a newer reload drops the older one's answers and failures",
@@ -224,15 +235,15 @@ describe('CachedService', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it.each<[string, 'artists' | 'users', unknown, boolean, unknown[][]]>([
-      ['a follow adds the id', 'artists', 9, true, [[1, 2, 9], [7]]],
-      ['a follow of an id already listed keeps it once', 'users', 7, true, [[1, 2], [7]]],
-      ['an unfollow takes the id out', 'users', 7, false, [[1, 2], []]],
-      ['an unfollow of the text id leaves the number id', 'artists', '2', false, [[1, 2], [7]]],
-      ['a follow of the text id is a new id', 'artists', '2', true, [[1, 2, '2'], [7]]],
-    ])('%s at once, before the reload that follows it ends', async (_case, list, id, follows, seen) => {
+    it.each<[string, 'artists' | 'users', unknown, boolean, unknown[][], boolean]>([
+      ['a follow adds the id', 'artists', 9, true, [[1, 2, 9], [7]], true],
+      ['a follow of an id already listed keeps it once', 'users', 7, true, [[1, 2], [7]], false],
+      ['an unfollow takes the id out', 'users', 7, false, [[1, 2], []], true],
+      ['an unfollow of the text id leaves the number id', 'artists', '2', false, [[1, 2], [7]], false],
+      ['a follow of the text id is a new id', 'artists', '2', true, [[1, 2, '2'], [7]], true],
+    ])('%s at once, before the reload that follows it ends', async (_case, list, id, follows, seen, changed) => {
       const s = await reloading();
-      s.cached.noteFollowing(list, id as never, follows);
+      expect(s.cached.noteFollowing(list, id as never, follows)).toBe(changed);
       expect([s.cached.following_artists, s.cached.following_users]).toEqual(seen);
       s.cached.cacheFollowings();
       await vi.advanceTimersByTimeAsync(500);
@@ -242,6 +253,17 @@ describe('CachedService', () => {
       s.answer('users', 5, s.page([8], null));
       await vi.advanceTimersByTimeAsync(0);
       expect([s.cached.following_artists, s.cached.following_users]).toEqual([[1], [8]]);
+    });
+
+    it("a follow noted, then the reload's first page fails: the list keeps the followed id", async () => {
+      const s = await reloading();
+      s.cached.noteFollowing('artists', 9, true);
+      s.cached.cacheFollowings();
+      await vi.advanceTimersByTimeAsync(500);
+      fail(s, `${API}/rovantausers/5/followingartists/`);
+      s.answer('users', 5, s.page([7], null));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.cached.following_artists, s.cached.following_users]).toEqual([[1, 2, 9], [7]]);
     });
 
     it('notes nothing with nobody signed in', () => {
@@ -259,6 +281,9 @@ describe('CachedService', () => {
       ['an unfollow', -1, 80, 79],
       ['a follow', 1, 80, 81],
       ['a count that is no number', 1, 'x', 1],
+      ['a count in a text', 1, '7', 1],
+      ['a count that is true', 1, true, 1],
+      ['an unfollow from 0', -1, 0, 0],
     ])('%s moves each own record on the stack once and leaves other members alone', (_case, by, before, after) => {
       const { cached } = setUp();
       cached.user_details_set(MEMBER as never);

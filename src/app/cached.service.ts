@@ -1,14 +1,13 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { Injectable } from '@angular/core';
 
 import type { PageEntry } from './navigator.service';
 import { KeyValueStore } from './platform/key-value-store';
-import { idsStrictlyEqual, listOf, PagedList, TrackId, UserDetails, UserProfile } from './records';
+import { idsStrictlyEqual, isUserDetails, listOf, PagedList, stepCount, TrackId, UserDetails, UserProfile } from './records';
 import { PageAddress, RestService } from './rest.service';
 
 /** In-memory cache for the app's life, the signed-in member's details and the ids the member follows. */
 @Injectable({ providedIn: 'root' })
-export class CachedService implements OnDestroy {
+export class CachedService {
   /** Audio elements under "playerSrvs:" + track id, a profile's playlists tab under "playlists:" + user id. */
   caches = new Map<string, unknown>();
   /** The signed-in member; null for the guest and while nobody is signed in. */
@@ -19,19 +18,11 @@ export class CachedService implements OnDestroy {
   // Each reload and each sign-out starts a new generation; answers and waits of older ones are dropped.
   private generation = 0;
   private tokenWait?: ReturnType<typeof setTimeout>;
-  // Page reads still out, each with what ends its list's load when the read fails instead (it never answers).
-  private pendingPages = new Map<Promise<unknown>, () => void>();
-  private failedReads: Subscription;
 
   constructor(
     private restSrvs: RestService,
     private storage: KeyValueStore,
   ) {
-    this.failedReads = this.restSrvs.readFailed.subscribe(({ read }) => {
-      const ended = this.pendingPages.get(read);
-      this.pendingPages.delete(read);
-      ended?.();
-    });
     const startGeneration = this.generation;
     this.storage.get<unknown>('userdetails').then(
       (stored) => {
@@ -43,11 +34,6 @@ export class CachedService implements OnDestroy {
       },
       (error: unknown) => console.error('CachedService: stored member details cannot be read:', String(error)),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.failedReads.unsubscribe();
-    this.pendingPages.clear();
   }
 
   has(k: string): boolean {
@@ -78,7 +64,6 @@ export class CachedService implements OnDestroy {
   clearMember(): void {
     this.generation++;
     this.stopTokenWait();
-    this.pendingPages.clear();
     this.user_details = null;
     this.following_artists = [];
     this.following_users = [];
@@ -97,28 +82,29 @@ export class CachedService implements OnDestroy {
       const profile = u as UserProfile;
       if (!idsStrictlyEqual(profile.id, me)) continue;
       counted.add(profile);
-      profile.following_count = (Number(profile.following_count) || 0) + by;
+      profile.following_count = stepCount(profile.following_count, by);
     }
   }
 
   /**
    * A follow (true) or unfollow (false) the server has just confirmed: the id is put in or taken out of the
-   * current list at once, so a screen opened before the reload ends reads the new state.
+   * current list at once, so a screen opened before the reload ends reads the new state. True when that
+   * changed the list: a change the list already held (a second answer to the same change) moves no count.
    */
-  noteFollowing(list: 'artists' | 'users', id: TrackId, follows: boolean): void {
-    if (!this.user_details) return;
+  noteFollowing(list: 'artists' | 'users', id: TrackId, follows: boolean): boolean {
+    if (!this.user_details) return false;
     const ids = list === 'artists' ? this.following_artists : this.following_users;
     const others = ids.filter((f) => !idsStrictlyEqual(f, id));
     const next = follows ? [...others, id] : others;
     if (list === 'artists') this.following_artists = next;
     else this.following_users = next;
+    return follows ? others.length === ids.length : others.length !== ids.length;
   }
 
   /** Reloads both followed-id lists once a sign-in token is set; returns at once. */
   cacheFollowings(): void {
     const generation = ++this.generation;
     this.stopTokenWait();
-    this.pendingPages.clear();
     this.waitForToken(generation);
   }
 
@@ -134,19 +120,18 @@ export class CachedService implements OnDestroy {
 
   private loadFollowed(list: 'artists' | 'users', page: PageAddress, generation: number, uid: TrackId | undefined, fresh: TrackId[]): void {
     if (uid === undefined) return;
-    const ended = () => {
-      if (generation !== this.generation) return;
-      if (list === 'artists') this.following_artists = fresh;
-      else this.following_users = fresh;
-    };
     const read = list === 'artists' ? this.restSrvs.getFollowingArtists(uid, page) : this.restSrvs.getFollowingUsers(uid, page);
-    this.pendingPages.set(read, ended);
+    // A page that fails never answers: the lists then stay as they were, with every change noted since.
     void read.then((answer) => {
-      this.pendingPages.delete(read);
       if (generation !== this.generation) return;
       fresh.push(...idsOf(answer));
-      if (answer?.next) this.loadFollowed(list, answer.next, generation, uid, fresh);
-      else ended();
+      if (answer?.next) {
+        this.loadFollowed(list, answer.next, generation, uid, fresh);
+      } else if (list === 'artists') {
+        this.following_artists = fresh;
+      } else {
+        this.following_users = fresh;
+      }
     });
   }
 
@@ -176,9 +161,4 @@ export class CachedService implements OnDestroy {
 
 function idsOf(answer: PagedList<{ id: TrackId }> | undefined): TrackId[] {
   return listOf(answer?.results).map((item) => item?.id);
-}
-
-function isUserDetails(v: unknown): v is UserDetails {
-  const d = v as UserDetails;
-  return typeof v === 'object' && v !== null && d.id !== undefined && d.id !== null && typeof d.user === 'object' && d.user !== null;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { DownloadedTrack, DownloaderService } from './downloader.service';
+import { downloadedRecords, DownloadedTrack, DownloaderService } from './downloader.service';
 import { FileTransfer, TransferProgress } from './platform/file-transfer';
 import { Files } from './platform/files';
 import { KeyValueStore } from './platform/key-value-store';
@@ -9,6 +9,7 @@ import { Locks } from './platform/locks';
 import { PlayerService } from './player.service';
 import { Track } from './records';
 import { RestService } from './rest.service';
+import { SignInGeneration } from './sign-in-generation';
 import { deferred } from './testing/deferred';
 
 const DIR = 'opfs:/data/';
@@ -179,8 +180,13 @@ describe('DownloaderService', () => {
 
     it.each([
       ['a read that failed', () => store.read.reject(new Error('IndexedDB unavailable'))],
-      ['a stored object', () => store.read.resolve({ 0: { id: 1 } })],
-      ['a stored text', () => store.read.resolve('[]')],
+      [
+        'a stored object that cannot be kept aside',
+        () => {
+          store.set.mockRejectedValueOnce(new Error('QuotaExceededError'));
+          store.read.resolve({ 0: { id: 1 } });
+        },
+      ],
     ])('never overwrites %s, downloads and cleans up nothing then, and logs it', async (_what, settle) => {
       const service = create();
       settle();
@@ -190,10 +196,29 @@ describe('DownloaderService', () => {
       await flush();
       expect(service.downloads).toEqual([]);
       expect(transfers).toHaveLength(0);
-      expect(store.set).not.toHaveBeenCalled();
+      expect(store.set.mock.calls.filter(([key]) => key === 'downloads')).toEqual([]);
       expect(files.listFiles).not.toHaveBeenCalled();
       expect(service.message).toBe('فشل التحميل');
       expect(log).toHaveBeenCalledWith(expect.stringContaining('stored downloads'), expect.anything());
+    });
+
+    it.each([
+      ['a stored object', { 0: { id: 1 } }],
+      ['a stored text', '[]'],
+      ['a stored number', 7],
+    ])('keeps %s aside under a key of its own, starts an empty list, and downloads work again', async (_what, stored) => {
+      const service = create(stored);
+      await flush();
+      await store.applyAll();
+      const [[asideKey, asideValue], [key, value]] = store.set.mock.calls;
+      expect(asideKey).toMatch(/^downloads-unreadable-\d+$/);
+      expect([asideValue, key, value]).toEqual([stored, 'downloads', []]);
+      expect(service.downloads).toEqual([]);
+      await downloadAll(service, track(6));
+      await store.applyAll();
+      expect(service.downloads!.map((d) => d.id)).toEqual([6]);
+      expect((store.value as Track[]).map((d) => d.id)).toEqual([6]);
+      expect(service.message).toBe('الانتهاء من التحميل');
     });
 
     it('waits for the read before a download or a removal touches the list', async () => {
@@ -381,7 +406,6 @@ describe('DownloaderService', () => {
     });
 
     it.each([
-      ['turned into no list', () => (store.value = { 0: entry(5) }), 'not a list'],
       ['can no longer be read', () => store.get.mockRejectedValueOnce(new Error('IndexedDB closed')), 'read again'],
     ])('a stored list that %s is kept as it stands: the finished download says "فشل التحميل"', async (_what, change, logged) => {
       const service = create([]);
@@ -406,15 +430,17 @@ describe('DownloaderService', () => {
       expect(files.removeFile).not.toHaveBeenCalled();
     });
 
-    it('a stored value that turned into no list stops later downloads too', async () => {
+    it('a stored value that turned into no list is kept aside, and the finished download starts a fresh list', async () => {
       const service = create([]);
       await flush();
       store.value = 'broken';
       await downloadAll(service, track(6));
-      service.download(track(7), STREAM);
-      await flush();
-      expect(transfers).toHaveLength(1);
-      expect(store.value).toBe('broken');
+      await store.applyAll();
+      expect(store.applied[0]).toBe('broken');
+      expect(store.set.mock.calls.map(([key]) => key)).toEqual([expect.stringMatching(/^downloads-unreadable-/), 'downloads', 'downloads']);
+      expect(ids(store.value)).toEqual([6]);
+      expect(ids(service.downloads)).toEqual([6]);
+      expect(service.message).toBe('الانتهاء من التحميل');
     });
   });
 
@@ -431,6 +457,21 @@ describe('DownloaderService', () => {
       await flush();
       expect([service.downloading, service.progress, service.progressText, service.message]).toEqual([true, 0, 0, 'حملت مسبقا']);
       expect([transfers.length, store.set.mock.calls.length, rest.createDownload.mock.calls.length]).toEqual([0, 0, 0]);
+    });
+
+    it('reads past entries of the stored list that are no records, and keeps them as stored', async () => {
+      const stored = [null, 5, { ...track(8), link: `${DIR}track8.mp3` }, ['x']] as unknown as DownloadedTrack[];
+      const other = TestBed.inject(DownloaderService);
+      expect(other).toBe(service);
+      service.downloads!.splice(0, 1, ...stored);
+      expect(service.isAlreadyDownloaded(track(8))).toBe(true);
+      expect(service.isAlreadyDownloaded(track(9))).toBe(false);
+      expect(downloadedRecords(service.downloads).map((d) => d.id)).toEqual([8]);
+      service.play(null as unknown as DownloadedTrack);
+      expect(player.playTrack).not.toHaveBeenCalled();
+      await downloadAll(service, track(9));
+      await store.applyAll();
+      expect(store.value).toEqual([null, 5, { ...track(8), link: `${DIR}track8.mp3` }, ['x'], { ...track(9), link: `${DIR}track9.mp3` }]);
     });
 
     it('takes the text "7" for no duplicate of the number 7', async () => {
@@ -478,6 +519,7 @@ describe('DownloaderService', () => {
     it('saves and reports a pasted link under its text id', async () => {
       const t = { id: 'aB3dE5gH7j', name: 'x', artists: [{ name: 'y' }] } as Track;
       await downloadAll(service, t, 'http://127.0.0.1:8001/s.mp3');
+      await store.applyAll();
       expect(transfers[0].path).toBe(`${DIR}trackaB3dE5gH7j.mp3`);
       expect(service.downloads!.at(-1)!.id).toBe('aB3dE5gH7j');
       expect(rest.createDownload).toHaveBeenCalledWith('aB3dE5gH7j');
@@ -502,6 +544,64 @@ describe('DownloaderService', () => {
       transfers[0].done.resolve();
       await flush();
       expect(service.downloads!.filter((d) => d.id === 42)).toHaveLength(1);
+    });
+
+    it('a finished download whose entry the store refuses (a full disk) says "فشل التحميل", keeps no file and reports nothing', async () => {
+      service.download(track(42), STREAM);
+      await flush();
+      store.set.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+      transfers[0].done.resolve();
+      await flush();
+      await flush();
+      expect(service.downloads!.map((d) => d.id)).toEqual([7]);
+      expect(files.removeFile.mock.calls).toEqual([[DIR, 'track42.mp3']]);
+      expect(rest.createDownload).not.toHaveBeenCalled();
+      expect(service.message).toBe('فشل التحميل');
+      // The next try goes through.
+      await downloadAll(service, track(42));
+      await store.applyAll();
+      expect(service.downloads!.map((d) => d.id)).toEqual([7, 42]);
+      expect(service.message).toBe('الانتهاء من التحميل');
+    });
+
+    it('a removal whose write the store refuses keeps the file its stored entry still names', async () => {
+      store.set.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+      service.remove(service.downloads!.splice(0, 1)[0]);
+      await flush();
+      await flush();
+      expect(files.removeFile).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a sign-out', (signIns: SignInGeneration) => signIns.next()],
+      ['a sign-out and the next sign-in', (signIns: SignInGeneration) => (signIns.next(), signIns.next())],
+    ])('a download that finishes after %s is kept but reported under no sign-in', async (_case, change) => {
+      service.download(track(42), STREAM);
+      await flush();
+      change(TestBed.inject(SignInGeneration));
+      transfers[0].done.resolve();
+      await flush();
+      await store.applyAll();
+      expect(service.downloads!.map((d) => d.id)).toEqual([7, 42]);
+      expect(rest.createDownload).not.toHaveBeenCalled();
+      expect(service.message).toBe('الانتهاء من التحميل');
+    });
+
+    it.each([TRANSFER_LOCK, LIST_LOCK])('a refused request for %s frees the track for the next tap', async (refused) => {
+      const run = locks.run.bind(locks);
+      const spy = vi.spyOn(locks, 'run').mockImplementation((name, task, mode) =>
+        name === refused && spy.mock.calls.filter(([n]) => n === refused).length === 1
+          ? Promise.reject(new DOMException('refused', 'AbortError'))
+          : run(name, task, mode),
+      );
+      service.download(track(42), STREAM);
+      await flush();
+      transfers.at(-1)?.done.resolve();
+      await flush();
+      expect(service.message).toBe('فشل التحميل');
+      await downloadAll(service, track(42));
+      await store.applyAll();
+      expect(service.downloads!.map((d) => d.id)).toEqual([7, 42]);
     });
 
     it('keeps no entry for a failed transfer and says "فشل التحميل"', async () => {

@@ -5,8 +5,9 @@ import { Files } from './platform/files';
 import { KeyValueStore } from './platform/key-value-store';
 import { Locks } from './platform/locks';
 import { PlayerService } from './player.service';
-import { idsStrictlyEqual, Track, TrackId } from './records';
+import { idsStrictlyEqual, isRecord, listOf, Track, TrackId } from './records';
 import { RestService } from './rest.service';
+import { SignInGeneration } from './sign-in-generation';
 
 /** A copy of a track taken when its file finished downloading, with the local path of that file. */
 export interface DownloadedTrack extends Track {
@@ -46,6 +47,7 @@ export class DownloaderService {
     private readonly transfer: FileTransfer,
     private readonly file: Files,
     private readonly locks: Locks,
+    private readonly signIns: SignInGeneration,
   ) {
     this.ready = this.locks.run(LIST_LOCK, () => this.start()).catch((err) => {
       console.log('DownloaderService: the stored downloads list could not be read', err);
@@ -54,7 +56,7 @@ export class DownloaderService {
   }
 
   isAlreadyDownloaded(track: Track): boolean {
-    return !!this.downloads?.some((t) => idsStrictlyEqual(t.id, track.id));
+    return !!this.downloads?.some((t) => idsStrictlyEqual(t?.id, track.id));
   }
 
   download(track: Track | null | undefined, url?: string | null): void {
@@ -72,10 +74,12 @@ export class DownloaderService {
     this.transferring.add(track.id);
     // Taken now: by the time the list has been read the player may have moved on to another track.
     const address = this.playingAddress(track) ?? url;
+    // The download is reported under the sign-in that asked for it, or not at all.
+    const signIn = this.signIns.current;
     void this.ready
       // No stream server was known at the tap: it is asked for again before the download gives up.
       .then(() => address || this.playerSrvs.streamUrlOf(track))
-      .then((found) => this.startTransfer(track, found));
+      .then((found) => this.startTransfer(track, found, signIn));
   }
 
   remove(t: DownloadedTrack): void {
@@ -87,8 +91,7 @@ export class DownloaderService {
           if (this.storable) {
             const written = await this.rewrite((stored) => stored.filter((d) => !idsStrictlyEqual(d?.id, t?.id)));
             // The entry may still be stored: its file stays with it.
-            if (!written) return;
-            await written.stored;
+            if (!written || !(await written.stored)) return;
           }
           const name = fileName(t?.id);
           if (!name) {
@@ -105,10 +108,10 @@ export class DownloaderService {
   }
 
   play(t: DownloadedTrack): void {
-    this.playerSrvs.playTrack(t, t.link);
+    if (isRecord(t)) this.playerSrvs.playTrack(t, t.link);
   }
 
-  private startTransfer(track: Track, address: string | null | undefined): void {
+  private startTransfer(track: Track, address: string | null | undefined, signIn: number): void {
     const done = () => this.transferring.delete(track.id);
     if (!this.storable) {
       done();
@@ -152,14 +155,17 @@ export class DownloaderService {
           this.fail(`DownloaderService: "${track.name}" failed to download: ${err}`);
           return;
         }
-        await this.locks.run(LIST_LOCK, () => this.finish(track, path)).finally(done);
+        await this.locks.run(LIST_LOCK, () => this.finish(track, path, signIn)).finally(done);
       },
       'shared',
-    ).catch((err) => this.fail(`DownloaderService: "${track.name}" could not be kept: ${err}`));
+    )
+      .catch((err) => this.fail(`DownloaderService: "${track.name}" could not be kept: ${err}`))
+      // Also when a lock was refused and its task never ran.
+      .finally(done);
   }
 
   /** Adds the entry of a finished transfer to the list as stored now, which another tab may have changed. */
-  private async finish(track: Track, path: string): Promise<void> {
+  private async finish(track: Track, path: string, signIn: number): Promise<void> {
     const copy = JSON.parse(JSON.stringify(track)) as DownloadedTrack;
     copy.link = path;
     let added = false;
@@ -174,14 +180,32 @@ export class DownloaderService {
       this.fail(`DownloaderService: "${track.name}" was downloaded but the stored downloads list could not be updated`);
       return;
     }
-    if (added) {
-      this.message = 'الانتهاء من التحميل';
-      this.restSrvs.createDownload(track.id).catch((err) => console.log('DownloaderService: download not reported', err));
-    } else {
+    if (!added) {
       // Another tab finished the same track first: its entry stands for this file.
       this.message = 'حملت مسبقا';
+      await written.stored;
+      return;
     }
-    await written.stored;
+    if (!(await written.stored)) {
+      // Not stored (a full disk): the entry would be gone after a restart, so neither it nor its file stays.
+      this.show(written.before);
+      await this.removeUnclaimed(path);
+      this.fail(`DownloaderService: "${track.name}" was downloaded but its entry could not be stored`);
+      return;
+    }
+    this.message = 'الانتهاء من التحميل';
+    if (this.signIns.isCurrent(signIn)) {
+      this.restSrvs.createDownload(track.id).catch((err) => console.log('DownloaderService: download not reported', err));
+    } else {
+      console.log('DownloaderService: download not reported, the sign-in that asked for it has ended');
+    }
+  }
+
+  private async removeUnclaimed(path: string): Promise<void> {
+    const dir = this.file.dataDirectory;
+    if (!path.startsWith(dir)) return;
+    const name = path.slice(dir.length);
+    await this.file.removeFile(dir, name).catch((err) => console.log(`DownloaderService: ${name} not removed`, err));
   }
 
   /** A track that plays from a direct address is downloaded from that very address. */
@@ -201,24 +225,24 @@ export class DownloaderService {
       this.downloads = [];
       return;
     }
-    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
-      this.keepUnreadable(stored);
+    if (stored !== undefined && stored !== null && !Array.isArray(stored) && !(await this.setAside(stored))) {
       this.downloads = [];
       return;
     }
     this.storable = true;
     this.downloads = Array.isArray(stored) ? (stored as DownloadedTrack[]) : [];
-    if (!Array.isArray(stored)) await this.store([]);
+    if (stored === undefined || stored === null) await this.store([]);
     await this.locks.runIfFree(TRANSFER_LOCK, (free) => (free ? this.removeOrphans() : Promise.resolve()));
   }
 
   /**
    * Re-reads the stored list, applies `change` (none: no write), shows the result in `downloads` and starts
-   * storing it; the caller keeps the list lock until `stored` settles. None when the stored list is no list.
+   * storing it; the caller keeps the list lock until `stored` settles, false when the store refused the list.
+   * `before` is the list as read. None when the stored list cannot be read, or is no list and cannot be kept aside.
    */
   private async rewrite(
     change: (stored: DownloadedTrack[]) => DownloadedTrack[] | undefined,
-  ): Promise<{ stored: Promise<void> } | undefined> {
+  ): Promise<{ stored: Promise<boolean>; before: DownloadedTrack[] } | undefined> {
     let stored: unknown;
     try {
       stored = await this.storage.get(STORE_KEY);
@@ -226,14 +250,13 @@ export class DownloaderService {
       console.log('DownloaderService: the stored downloads list could not be read again', err);
       return undefined;
     }
-    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
-      this.keepUnreadable(stored);
+    if (stored !== undefined && stored !== null && !Array.isArray(stored) && !(await this.setAside(stored))) {
       return undefined;
     }
     const current = Array.isArray(stored) ? (stored as DownloadedTrack[]) : [];
     const next = change(current);
     this.show(next ?? current);
-    return { stored: next ? this.store(next) : Promise.resolve() };
+    return { stored: next ? this.store(next) : Promise.resolve(true), before: current };
   }
 
   /** Puts `list` into the one list object the screens hold, keeping the entry objects they already show. */
@@ -244,10 +267,23 @@ export class DownloaderService {
     shown.splice(0, shown.length, ...fresh);
   }
 
-  private keepUnreadable(stored: unknown): void {
-    // Kept as it stands for a later look: nothing is stored over it.
-    console.log('DownloaderService: the stored downloads value is not a list, it is kept and nothing is stored', stored);
+  /**
+   * A stored value that is no list would block every download: it is kept under a key of its own, so nothing
+   * is lost, and an empty list is started. False when it could not be kept: then nothing is stored over it.
+   */
+  private async setAside(stored: unknown): Promise<boolean> {
+    const key = `${STORE_KEY}-unreadable-${Date.now()}`;
+    try {
+      await this.storage.set(key, stored);
+    } catch (err) {
+      console.log('DownloaderService: the stored downloads value is not a list and could not be kept aside; nothing is stored', err);
+      this.storable = false;
+      return false;
+    }
+    console.log(`DownloaderService: the stored downloads value is not a list; it is kept under "${key}" and an empty list is started`);
+    if (await this.store([])) return true;
     this.storable = false;
+    return false;
   }
 
   /**
@@ -274,11 +310,14 @@ export class DownloaderService {
     }
   }
 
-  private async store(list: DownloadedTrack[]): Promise<void> {
+  /** False when the store refused the list (a full disk). */
+  private async store(list: DownloadedTrack[]): Promise<boolean> {
     try {
       await this.storage.set(STORE_KEY, JSON.parse(JSON.stringify(list)));
+      return true;
     } catch (err) {
       console.log('DownloaderService: the downloads list was not stored', err);
+      return false;
     }
   }
 
@@ -299,4 +338,9 @@ function fileName(id: unknown): string | undefined {
     (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
     (typeof id === 'string' && /^[A-Za-z0-9]{10}$/.test(id));
   return plain ? `track${id}.mp3` : undefined;
+}
+
+/** The entries of a stored list that can be drawn and played; the list itself keeps every entry as stored. */
+export function downloadedRecords(list: readonly DownloadedTrack[] | null | undefined): DownloadedTrack[] {
+  return listOf(list).filter((d) => isRecord(d));
 }

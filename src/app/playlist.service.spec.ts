@@ -291,6 +291,14 @@ describe('PlaylistService', () => {
       expect(player.starts).toEqual(['1']);
     });
 
+    it.each([null, 7, 'abc', [[1]]])('starts nothing when the pick is no record (%j)', async (pick) => {
+      queue.mode = Modes.RANDOM;
+      tap([1, 2], 0, { random: 'getRandomFaveSong' });
+      end();
+      await answer('getRandomFaveSong', { results: [pick] } as never);
+      expect(player.starts).toEqual([]);
+    });
+
     it('starts nothing when the server has nothing to pick', async () => {
       queue.mode = Modes.RANDOM;
       tap([1, 2], 0, { random: 'getRandomFaveSong' });

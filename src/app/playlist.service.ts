@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { DownloadedTrack, DownloaderService } from './downloader.service';
 import { PlayerService } from './player.service';
-import { idsLooselyEqual, idsStrictlyEqual, listOf, PagedList, RandomPick, Track, TrackId } from './records';
+import { idsLooselyEqual, idsStrictlyEqual, isRecord, listOf, PagedList, RandomPick, Track, TrackId } from './records';
 import { RestService } from './rest.service';
 
 export enum Modes {
@@ -175,8 +175,8 @@ export class PlaylistService {
       const generation = this.queueGeneration;
       void picker(this.restSrvs, id).then((answer) => {
         if (!this.stillCurrent(generation, playlist) || answer?.detail !== undefined) return;
-        const pick = listOf(answer?.results)[0];
-        if (pick) this.play(pick);
+        const pick: unknown = listOf(answer?.results)[0];
+        if (isRecord(pick)) this.play(pick as unknown as Track);
       });
     } else if (localPicks.includes(source)) {
       const candidates = playlist.tracks.filter((t) => this.isPlayable(playlist, t));
@@ -229,7 +229,7 @@ export class PlaylistService {
     if (!track) return false;
     const downloads = this.downloaderSrvs.downloads;
     if (!playlist.download || !downloads) return true;
-    return downloads.some((d) => idsStrictlyEqual(d.id, track.id));
+    return downloads.some((d) => idsStrictlyEqual(d?.id, track.id));
   }
 
   private step(ms: number, run: () => void): ReturnType<typeof setTimeout> {

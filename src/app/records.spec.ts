@@ -1,4 +1,18 @@
-import { countOf, idsLooselyEqual, idsStrictlyEqual, isSameRecord, isSet, isZeroCount, listOf, textOf, Track, valueIs } from './records';
+import {
+  countOf,
+  idsLooselyEqual,
+  idsStrictlyEqual,
+  isRecord,
+  isSameRecord,
+  isSet,
+  isUserDetails,
+  isZeroCount,
+  listOf,
+  stepCount,
+  textOf,
+  Track,
+  valueIs,
+} from './records';
 
 describe('record comparisons', () => {
   // [a, b, loosely, strictly]
@@ -94,7 +108,7 @@ describe('fields of the wrong kind', () => {
     ['the text of a count', '12', [], '12', null],
     ['a whole number', 4550, [], '4550', 4550],
     ['zero', 0, [], '0', 0],
-    ['a negative count', -1, [], '-1', -1],
+    ['a negative count', -1, [], '-1', null],
     ['a fraction', 2.5, [], '2.5', null],
     ['1e308', 1e308, [], '1e+308', null],
     ['past the whole numbers', 2 ** 53, [], '9007199254740992', null],
@@ -113,5 +127,39 @@ describe('fields of the wrong kind', () => {
 
   it('a list field that is a list is handed back as it is, so rows keep their entries and their order', () => {
     expect(listOf(list)).toBe(list);
+  });
+
+  it.each([
+    ['a follow', 7, 1, 8],
+    ['an unfollow', 7, -1, 6],
+    ['an unfollow from 0', 0, -1, 0],
+    ['an unfollow from a negative count', -3, -1, 0],
+    ['a follow of a count in a text', '7', 1, 1],
+    ['a follow of true', true, 1, 1],
+    ['a follow of null', null, 1, 1],
+    ['a follow of 1e308', 1e308, 1, 1],
+  ])('%s: %j moved by %i is %i', (_case, count, by, after) => {
+    expect(stepCount(count, by as 1 | -1)).toBe(after);
+  });
+
+  it.each([
+    ['a record', { id: 1 }, true],
+    ['null', null, false],
+    ['a list', [{ id: 1 }], false],
+    ['a text', 'abc', false],
+    ['a number', 5, false],
+  ])('%s is a record: %s', (_case, value, record) => {
+    expect(isRecord(value)).toBe(record);
+  });
+
+  it.each([
+    ['the member record', { id: 1, user: { first_name: 'سلمى' } }, true],
+    ['a record without user', { id: 1 }, false],
+    ['a record whose user is a text', { id: 1, user: 'سلمى' }, false],
+    ['a record without id', { user: {} }, false],
+    ['a list of the record', [{ id: 1, user: {} }], false],
+    ['a number', 5, false],
+  ])('%s is member details: %s', (_case, value, details) => {
+    expect(isUserDetails(value)).toBe(details);
   });
 });

@@ -174,7 +174,22 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** A count: a whole number that a count can reach, else null, which draws nothing. */
+/** A count: a whole number that a count can reach (none below 0), else null, which draws nothing. */
 export function countOf(value: unknown): number | null {
-  return Number.isSafeInteger(value) ? (value as number) : null;
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : null;
+}
+
+/** A count moved by one confirmed change: read as `countOf` does (unreadable as 0), never below 0. */
+export function stepCount(value: unknown, by: 1 | -1): number {
+  return Math.max(0, (countOf(value) ?? 0) + by);
+}
+
+/** An object that is no list: a record whose fields can be read (with the readers above). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member's own record as far as the app reads it: an `id` and a `user` record. */
+export function isUserDetails(value: unknown): value is UserDetails {
+  return isRecord(value) && value['id'] !== undefined && value['id'] !== null && isRecord(value['user']);
 }

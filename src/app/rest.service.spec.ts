@@ -474,6 +474,7 @@ describe('RestService', () => {
       ['a failed request', '{"detail":"x"}', 500, [A]],
       ['an answer with no site of type 0', sites({ type: 2, url: 'z' }), 200, []],
       ['an empty list', sites(), 200, []],
+      ['a site of type 0 whose address is no text, then one that is', sites({ type: 0, url: {} }, B), 200, [B]],
     ])('after %s the list is %j', async (_label, text, status, expected) => {
       rest.setToken('Token one');
       answerStreamSites('Token one', sites(A));
@@ -553,6 +554,9 @@ describe('RestService', () => {
       it.each([
         ['a failed request', '{"detail":"x"}', 500],
         ['no site of type 0', sites({ type: 1, url: 'x' }), 200],
+        ['a site whose address is null', sites({ type: 0, url: null }), 200],
+        ['a site whose address is an object', sites({ type: 0, url: {} }), 200],
+        ['a site whose address is a number', sites({ type: 0, url: 42 }), 200],
       ])('gives none after %s, and the next call asks again', async (_label, text, status) => {
         rest.setToken(TOKEN);
         answerStreamSites(TOKEN, sites());

@@ -64,9 +64,10 @@ export class RestService {
     void this.readStreamSites();
   }
 
-  /** Base address of the audio files, or undefined while no stream site is known. */
+  /** Base address of the audio files, or undefined while no stream site is known; an address that is no text is none. */
   getStreamUrl(): string | undefined {
-    return this.streamUrls[0]?.url;
+    const url: unknown = this.streamUrls[0]?.url;
+    return typeof url === 'string' ? url : undefined;
   }
 
   /**
@@ -100,7 +101,7 @@ export class RestService {
     const sites = this.getStreamSites();
     void sites.then((answer) => {
       if (request === this.streamRequest && Array.isArray(answer?.results)) {
-        this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0));
+        this.streamUrls = answer.results.filter((site) => valueIs(site?.type, 0) && typeof site.url === 'string');
       }
     });
     const read = this.whenSettled(sites);

@@ -8,6 +8,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Album, Artist, PagedList, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { deferred } from '../testing/deferred';
 import { dom } from '../testing/dom';
 import { ArtistPageModule } from './artist.module';
@@ -59,7 +60,7 @@ describe('ArtistPage', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     calls = { tracks: [], albums: [], subscribe: [], unsubscribe: [] };
     data = null;
-    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn() };
+    cached = { user_details: member, following_artists: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(() => true), countOwnFollowing: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
     playlist = { playlist_set: vi.fn() };
     const present = vi.fn().mockResolvedValue(undefined);
@@ -321,6 +322,51 @@ describe('ArtistPage', () => {
       expect(a.subscribe_count).toBe(8);
       expect(cached.countOwnFollowing).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual(['تمت متابعة \u2068فنان 4\u2069']);
+    });
+    it.each([
+      ['follow', [], 'subscribe', '.subscribe', 7, 8, 'الغاء المتابعة'],
+      ['unfollow', [4], 'unsubscribe', '.unsubscribe', 1, 0, 'تابع'],
+    ] as const)('a %s answered after a visit elsewhere and back draws the confirmed state and count', async (_name, ids, op, button, before, count, label) => {
+      cached.following_artists = [...ids];
+      const a = artist(4, before);
+      await enterWithPages(a, [], null);
+      $(button)!.click();
+      // Back on the screen before the answer: the button is worked out again from the list as it stands.
+      await enterWithPages(a, [], null);
+      calls[op][0].answer.resolve({});
+      await settle();
+      await settle();
+      expect(followButtons()).toEqual([label]);
+      expect(a.subscribe_count).toBe(count);
+      expect(text('.followers')).toBe(`متابعين: ${count}`);
+    });
+
+    it.each([
+      ['a second answer to the same follow', 'subscribe', 7, false, 7],
+      ['an unfollow from 0', 'unsubscribe', 0, true, 0],
+      ['a follow of a count in a text', 'subscribe', '7', true, 1],
+    ] as const)('%s: the count moves by one at most, from a readable count, never below 0', async (_case, op, before, changed, count) => {
+      cached.following_artists = op === 'unsubscribe' ? [4] : [];
+      cached.noteFollowing.mockReturnValue(changed);
+      const a = artist(4, before as number);
+      await enterWithPages(a, [], null);
+      $(op === 'subscribe' ? '.subscribe' : '.unsubscribe')!.click();
+      calls[op][0].answer.resolve({});
+      await settle();
+      expect(a.subscribe_count).toBe(count);
+      expect(cached.countOwnFollowing).toHaveBeenCalledTimes(changed ? 1 : 0);
+    });
+
+    it('a follow answered after a sign-out notes, counts and tells nothing', async () => {
+      const a = artist(4, 7);
+      await enterWithPages(a, [], null);
+      $('.subscribe')!.click();
+      TestBed.inject(SignInGeneration).next();
+      calls.subscribe[0].answer.resolve({});
+      await settle();
+      expect(cached.noteFollowing).not.toHaveBeenCalled();
+      expect(a.subscribe_count).toBe(7);
+      expect(toast.create).not.toHaveBeenCalled();
     });
   });
 

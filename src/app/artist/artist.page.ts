@@ -5,8 +5,9 @@ import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
-import { Album, Artist, countOf, idsStrictlyEqual, listOf, PagedList, textOf, Track } from '../records';
+import { Album, Artist, idsStrictlyEqual, listOf, PagedList, stepCount, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { PageReader } from '../shared/page-reader';
 import { isolated } from '../shared/bidi';
 
@@ -42,6 +43,7 @@ export class ArtistPage {
     readonly playerSrvs: PlayerService,
     readonly playlistSrvs: PlaylistService,
     private readonly toastCtrl: ToastController,
+    private readonly signIns: SignInGeneration,
   ) {}
 
   ionViewWillEnter(): void {
@@ -136,17 +138,18 @@ export class ArtistPage {
     const generation = this.generation;
     this.following = true;
     const request = follow ? this.restSrvs.subscribeArtist(artist.id) : this.restSrvs.unsubscribeArtist(artist.id);
-    request.then(
+    this.signIns.forThisSignIn(request).then(
       () => {
         // The count belongs to the very record handed over, which the list that opened this screen shows too.
-        this.cachedSrvs.noteFollowing('artists', artist.id, follow);
+        const changed = this.cachedSrvs.noteFollowing('artists', artist.id, follow);
         this.cachedSrvs.cacheFollowings();
-        if (generation === this.generation) {
-          this.following = false;
-          this._isSubscribed = follow ? 1 : 0;
+        if (generation === this.generation) this.following = false;
+        // Also after a visit elsewhere: the button of this entry was worked out before the answer came.
+        if (this.artist === artist) this._isSubscribed = follow ? 1 : 0;
+        if (changed) {
+          artist.subscribe_count = stepCount(artist.subscribe_count, follow ? 1 : -1);
+          this.cachedSrvs.countOwnFollowing(follow ? 1 : -1, this.navigatorSrvs.pages);
         }
-        artist.subscribe_count = (countOf(artist.subscribe_count) ?? 0) + (follow ? 1 : -1);
-        this.cachedSrvs.countOwnFollowing(follow ? 1 : -1, this.navigatorSrvs.pages);
         void this.presentToast((follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + isolated(textOf(artist.name)));
       },
       (error: unknown) => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
@@ -8,6 +8,7 @@ import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { Artist, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 
 export const THANKS = 'شكرا لك, سيتم اضافة الاغنية قريبا';
 const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -19,6 +20,8 @@ const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234
   standalone: false,
 })
 export class FeedbackPage implements OnDestroy {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   song_name = '';
   artist_name = '';
   song_url = '';
@@ -90,7 +93,7 @@ export class FeedbackPage implements OnDestroy {
   }
 
   send(): void {
-    this.restSrvs.createFeedback(this.getAllText()).then(
+    this.signIns.forThisSignIn(this.restSrvs.createFeedback(this.getAllText())).then(
       () => {
         if (this.leaving) return;
         this.leaving = true;

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -10,6 +10,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { Hashtag, listOf, PagedList, textOf, Track } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
 import { isolated } from '../shared/bidi';
@@ -22,6 +23,8 @@ import { isolated } from '../shared/bidi';
   standalone: false,
 })
 export class HashtagPage implements OnDestroy {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   hashtag: Hashtag | undefined = undefined;
   tracks: Track[] | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
@@ -110,7 +113,7 @@ export class HashtagPage implements OnDestroy {
   faveHashtag(): void {
     const hashtag = this.hashtag;
     if (!hashtag) return;
-    this.restSrvs.faveHashtag(hashtag.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.faveHashtag(hashtag.id)).then(
       () => void this.presentToast(isolated(textOf(hashtag.name)) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('HashtagPage: hashtag not favourited', err),
     );

@@ -13,7 +13,7 @@ import { Subscription } from 'rxjs';
 import { AdsService } from '../ads.service';
 import { AppComponent } from '../app.component';
 import { AuthService } from '../auth.service';
-import { DownloadedTrack, DownloaderService } from '../downloader.service';
+import { downloadedRecords, DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
@@ -133,7 +133,7 @@ export class HomePage implements DoCheck, OnDestroy {
 
   /** The downloaded tracks newest first; the shared list itself keeps its stored order. */
   get downloadsNewestFirst(): DownloadedTrack[] {
-    return [...(this.downloaderSrvs.downloads ?? [])].reverse();
+    return downloadedRecords(this.downloaderSrvs.downloads).reverse();
   }
 
   setPage(page: Pages, show_hide: boolean): void {
@@ -209,7 +209,7 @@ export class HomePage implements DoCheck, OnDestroy {
     this.downloaderSrvs.play(track);
     this.playlistSrvs.playlist_set({
       playlist_id: null,
-      tracks: JSON.parse(JSON.stringify(this.downloaderSrvs.downloads ?? [])) as Track[],
+      tracks: JSON.parse(JSON.stringify(downloadedRecords(this.downloaderSrvs.downloads))) as Track[],
       next: null,
       moreTracks: null,
       random: 'getRandomDownloaded',
@@ -219,7 +219,7 @@ export class HomePage implements DoCheck, OnDestroy {
 
   remove(t: DownloadedTrack): void {
     const downloads = this.downloaderSrvs.downloads;
-    const index = downloads ? downloads.findIndex((d) => idsStrictlyEqual(d.id, t.id)) : -1;
+    const index = downloads ? downloads.findIndex((d) => idsStrictlyEqual(d?.id, t.id)) : -1;
     if (!downloads || index < 0) return;
     downloads.splice(index, 1);
     this.downloaderSrvs.remove(t);

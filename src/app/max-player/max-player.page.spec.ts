@@ -10,6 +10,7 @@ import { PlayerService } from '../player.service';
 import { Modes, PlaylistService } from '../playlist.service';
 import { Comment, Track, TrackDetails } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { settings } from '../settings';
 import { deferred } from '../testing/deferred';
 import { dom } from '../testing/dom';
@@ -493,6 +494,17 @@ describe('MaxPlayerPage', () => {
       draw();
       $('.add-to-playlist')!.click();
       f.player.track = undefined;
+      answer.resolve({ id: 5 });
+      await settle();
+      expect(f.navigator.goTo).not.toHaveBeenCalled();
+    });
+
+    it('add to playlist opens nothing when the profile arrives after a sign-out', async () => {
+      const answer = deferred();
+      f.rest.getRovantaUser.mockReturnValue(answer.promise);
+      draw();
+      $('.add-to-playlist')!.click();
+      TestBed.inject(SignInGeneration).next();
       answer.resolve({ id: 5 });
       await settle();
       expect(f.navigator.goTo).not.toHaveBeenCalled();

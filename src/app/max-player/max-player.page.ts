@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -27,6 +27,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { Artist, Comment, idsStrictlyEqual, listOf, textOf, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { settings } from '../settings';
 import { firstArtist } from '../shared/rows';
 import { yearOf } from '../shared/year';
@@ -44,6 +45,8 @@ let openScreens = 0;
   standalone: false,
 })
 export class MaxPlayerPage implements OnDestroy {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   isComenting = false;
   newCommentText = '';
 
@@ -126,7 +129,7 @@ export class MaxPlayerPage implements OnDestroy {
   addToFavorite(): void {
     const track = this.playerSrvs.track;
     if (!track) return;
-    this.restSrvs.addToFavorite(track.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.addToFavorite(track.id)).then(
       () => {
         if (this.playerSrvs.track) void this.presentToast(isolated(textOf(track.name)) + ' اضيفت الى المفضلة');
       },
@@ -137,7 +140,7 @@ export class MaxPlayerPage implements OnDestroy {
   bookmarkTrack(): void {
     const track = this.playerSrvs.track;
     if (!track) return;
-    this.restSrvs.bookmarkTrack(track.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.bookmarkTrack(track.id)).then(
       () => {
         if (this.playerSrvs.track) void this.presentToast('تم حفظ ' + isolated(textOf(track.name)));
       },
@@ -149,7 +152,7 @@ export class MaxPlayerPage implements OnDestroy {
     const track = this.playerSrvs.track;
     const me = this.cachedSrvs.user_details;
     if (!track || !me) return;
-    void this.restSrvs.getRovantaUser(me.id).then((u: UserProfile) => {
+    void this.signIns.forThisSignIn(this.restSrvs.getRovantaUser(me.id)).then((u: UserProfile) => {
       if (!this.playerSrvs.track) return;
       this.navigatorSrvs.goTo(
         'add-to-playlist',

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 
 import { KeyedQueue } from './keyed-queue';
 
@@ -19,13 +19,18 @@ export class BrowserLocks extends Locks {
     typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
   private readonly queue = new KeyedQueue();
 
+  // The browser calls a lock's task in the root zone: it is run in Angular's, so what it changes is drawn.
+  constructor(private readonly zone: NgZone) {
+    super();
+  }
+
   run<R>(name: string, task: () => Promise<R>, mode: LockMode = 'exclusive'): Promise<R> {
-    if (this.manager) return this.manager.request(name, { mode }, () => task()) as Promise<R>;
+    if (this.manager) return this.manager.request(name, { mode }, () => this.zone.run(task)) as Promise<R>;
     return mode === 'shared' ? task() : this.queue.run(name, task);
   }
 
   runIfFree<R>(name: string, task: (free: boolean) => Promise<R>): Promise<R> {
-    if (this.manager) return this.manager.request(name, { ifAvailable: true }, (lock) => task(lock !== null)) as Promise<R>;
+    if (this.manager) return this.manager.request(name, { ifAvailable: true }, (lock) => this.zone.run(() => task(lock !== null))) as Promise<R>;
     return this.queue.run(name, () => task(true));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { female, heart, male, trash } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, isSet, listOf, PagedList, Playlist, textOf, Track, UserProfile, valueIs } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { completeScroll, Delays, ScrollEvent } from '../shared/delays';
 import { PageReader } from '../shared/page-reader';
 import { fullName } from '../shared/rows';
@@ -22,6 +23,8 @@ import { isolated } from '../shared/bidi';
   standalone: false,
 })
 export class PlaylistPage implements OnDestroy {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   rovanta_user: UserProfile | undefined = undefined;
   playlist: Playlist | undefined = undefined;
   isOwner = false;
@@ -118,7 +121,7 @@ export class PlaylistPage implements OnDestroy {
   remove(t: Track): void {
     const playlist = this.playlist;
     if (!playlist) return;
-    this.restSrvs.removeFromPlaylist(playlist.id, t.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.removeFromPlaylist(playlist.id, t.id)).then(
       () => {
         const index = this.tracks.findIndex((x) => idsStrictlyEqual(x.id, t.id));
         if (index >= 0) this.tracks.splice(index, 1);
@@ -133,7 +136,7 @@ export class PlaylistPage implements OnDestroy {
     const playlist = this.playlist;
     const entry = this.entry;
     if (!playlist) return;
-    this.restSrvs.deletePlaylist(playlist.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.deletePlaylist(playlist.id)).then(
       () => {
         this.dropOwnersPlaylists();
         void this.presentToast('تم حذف ' + isolated(textOf(playlist.name)));
@@ -147,7 +150,7 @@ export class PlaylistPage implements OnDestroy {
   faveHashtag(): void {
     const playlist = this.playlist;
     if (!playlist) return;
-    this.restSrvs.faveHashtag(playlist.hashtag).then(
+    this.signIns.forThisSignIn(this.restSrvs.faveHashtag(playlist.hashtag)).then(
       () => void this.presentToast(isolated(textOf(playlist.name)) + ' اضيفت الى المفضلة'),
       (err: unknown) => console.log('PlaylistPage: hashtag not favourited', err),
     );

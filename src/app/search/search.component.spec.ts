@@ -12,6 +12,7 @@ import { NavigatorService } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { SearchComponent } from './search.component';
 
 const API = 'http://127.0.0.1:8000/rovanta';
@@ -346,6 +347,18 @@ describe('SearchComponent', () => {
       expect(t).toContain('فنان 1');
       expect(t).toContain('اسم1 عائلة');
       expect(fixture.nativeElement.querySelector('.search-hashtags')?.textContent).toContain('لا توجد نتائج');
+    });
+
+    it('draws a count of the wrong kind as an empty count, never as its text', async () => {
+      create();
+      await typeAndStart('abc');
+      await answer('/search/?search=abc', { ...page([track(1)], 1), count: { n: 1 } } as unknown as Answer);
+      await answer('/artists/?search=abc', { ...page([artist(1)], 1), count: [1, 2] } as unknown as Answer);
+      await answer('/hashtags/?search=abc', { ...page([], 0), count: '5' } as unknown as Answer);
+      await answer('/rovantausers/?search=abc', { ...page([user(1)], 1), count: -1 } as unknown as Answer);
+      const t = text();
+      for (const header of ['أغاني ()', 'فنانين ()', 'هاشتاقات ()', 'اسماء مستخدمين ()']) expect(t).toContain(header);
+      expect(t).not.toContain('object');
     });
 
     it('a short text ends at once with zero counts and the empty lines', async () => {
@@ -735,6 +748,25 @@ describe('SearchComponent', () => {
       addButton().click();
       const sent = http.match(`${API}/createplaylist/`).map((r) => JSON.parse(r.request.body as string).name);
       expect(sent).toEqual(disabled ? [] : [name]);
+    });
+
+    it("answered after a sign-out: no toast for the next listener, whose search under way stays", async () => {
+      await nothingFound();
+      search.showAddPlaylist();
+      search.newPlaylistName = 'قائمتي';
+      fixture.detectChanges();
+      addButton().click();
+      const req = http.expectOne(`${API}/createplaylist/`);
+      TestBed.inject(SignInGeneration).next();
+      signedOut.next();
+      fixture.detectChanges();
+      await typeAndStart('ضيف');
+      const sent = openGets();
+      req.flush({});
+      await advance(0);
+      expect(toasts).toEqual([]);
+      expect(openGets()).toEqual(sent);
+      expect(search.searchText).toBe('ضيف');
     });
 
     it('stays open with its name when the server refuses', async () => {

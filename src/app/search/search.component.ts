@@ -15,8 +15,9 @@ import { Subscription } from 'rxjs';
 
 import { AuthService } from '../auth.service';
 import { CachedService } from '../cached.service';
-import { Artist, Hashtag, isZeroCount, listOf, PagedList, Track, UserProfile } from '../records';
+import { Artist, countOf, Hashtag, isZeroCount, listOf, PagedList, Track, UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { TrackFeedComponent } from '../shared/track-feed/track-feed.component';
 import { isolated } from '../shared/bidi';
 
@@ -71,10 +72,10 @@ export class SearchComponent implements OnInit, OnDestroy {
   artists: Artist[] = [];
   hashtags: Hashtag[] = [];
   usernames: UserProfile[] = [];
-  tracks_count = 0;
-  artists_count = 0;
-  hashtags_count = 0;
-  usernames_count = 0;
+  tracks_count: number | null = 0;
+  artists_count: number | null = 0;
+  hashtags_count: number | null = 0;
+  usernames_count: number | null = 0;
   nextPage: string | null = null;
   addingPlaylist = false;
   newPlaylistName = '';
@@ -101,6 +102,7 @@ export class SearchComponent implements OnInit, OnDestroy {
     private readonly authSrvs: AuthService,
     private readonly toastCtrl: ToastController,
     private readonly zone: NgZone,
+    private readonly signIns: SignInGeneration,
   ) {
     addIcons({ add });
   }
@@ -198,7 +200,7 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   searchAllTracks(page = ''): void {
     this.ask('tracks', page, (text) => this.restSrvs.searchAllTracks(text, page), (answer) => {
-      this.tracks_count = answer?.count;
+      this.tracks_count = countOf(answer?.count);
       if (isZeroCount(answer?.count)) this.addFeedback();
       return true;
     });
@@ -211,14 +213,14 @@ export class SearchComponent implements OnInit, OnDestroy {
         this.searchAllTracks();
         return false;
       }
-      this.tracks_count = answer?.count;
+      this.tracks_count = countOf(answer?.count);
       return true;
     });
   }
 
   searchArtists(page = ''): void {
     this.ask('artists', page, (text) => this.restSrvs.searchArtists(text, page), (answer) => {
-      this.artists_count = answer?.count;
+      this.artists_count = countOf(answer?.count);
       if (isZeroCount(answer?.count) && !this.isAll) this.addFeedback();
       return true;
     });
@@ -226,7 +228,7 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   searchHashtags(page = ''): void {
     this.ask('hashtags', page, (text) => this.restSrvs.searchHashtags(text, page), (answer) => {
-      this.hashtags_count = answer?.count;
+      this.hashtags_count = countOf(answer?.count);
       if (isZeroCount(answer?.count) && !this.isAll) this.addFeedback();
       return true;
     });
@@ -234,7 +236,7 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   searchUsernames(page = ''): void {
     this.ask('usernames', page, (text) => this.restSrvs.searchUsernames(text, page), (answer) => {
-      this.usernames_count = answer?.count;
+      this.usernames_count = countOf(answer?.count);
       return true;
     });
   }
@@ -263,7 +265,8 @@ export class SearchComponent implements OnInit, OnDestroy {
   addPlaylist(): void {
     const name = this.newPlaylistName;
     if (name.length === 0) return;
-    this.restSrvs.createPlaylist(name).then(
+    // After a sign-out the answer is the member's no more: no toast, and the next listener's search stays.
+    this.signIns.forThisSignIn(this.restSrvs.createPlaylist(name)).then(
       () => {
         void this.presentToast('تم اضافة ' + isolated(name));
         this.newPlaylistName = '';

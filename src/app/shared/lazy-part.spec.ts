@@ -1,4 +1,6 @@
-import { LazyPart } from './lazy-part';
+import { NgZone } from '@angular/core';
+
+import { LazyPart, whenIdle } from './lazy-part';
 
 describe('LazyPart', () => {
   let warnings: ReturnType<typeof vi.spyOn>;
@@ -28,5 +30,21 @@ describe('LazyPart', () => {
     arrive('code');
     expect(await Promise.all(needs)).toEqual(['code', 'code']);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("runs its callback in the caller's zone, though the browser calls it back in the root zone", () => {
+    const root = (globalThis as unknown as { Zone: { root: { run(f: () => void): void } } }).Zone.root;
+    let idle!: () => void;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => ((idle = () => root.run(run)), 1));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const zone = new NgZone({});
+    let inZone: boolean | undefined;
+    zone.run(() => whenIdle(() => (inZone = NgZone.isInAngularZone())));
+    idle();
+    expect(inZone).toBe(true);
   });
 });

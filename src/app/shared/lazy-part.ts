@@ -32,7 +32,9 @@ export class LazyPart<T> {
 /** Runs `run` once the browser idles (or after `timeout` ms at the latest); the returned function cancels it. */
 export function whenIdle(run: () => void, timeout = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout });
+    // The browser calls back in the root zone: the callback goes back to the caller's zone, so what it changes is drawn.
+    const zone = (globalThis as { Zone?: { current: { wrap<F>(callback: F, source: string): F } } }).Zone?.current;
+    const handle = requestIdleCallback(zone ? zone.wrap(run, 'whenIdle') : run, { timeout });
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(run, 200);

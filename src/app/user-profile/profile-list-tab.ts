@@ -1,7 +1,8 @@
-import { Directive, OnDestroy } from '@angular/core';
+import { Directive, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { idsStrictlyEqual, listOf, PagedList, TrackId, UserProfile } from '../records';
+import { SignInGeneration } from '../sign-in-generation';
 import { completeScroll, Delays, ScrollEvent } from './delays';
 import { presentToast } from './toast';
 
@@ -11,6 +12,8 @@ import { presentToast } from './toast';
  */
 @Directive()
 export abstract class ProfileListTab<T extends { id: TrackId; name: string }> implements OnDestroy {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   rovanta_user: UserProfile | undefined = undefined;
   next: string | null = null;
   loaded = false;
@@ -51,7 +54,7 @@ export abstract class ProfileListTab<T extends { id: TrackId; name: string }> im
   }
 
   remove(entry: T): void {
-    this.removeOnServer(entry.id).then(
+    this.signIns.forThisSignIn(this.removeOnServer(entry.id)).then(
       () => {
         const list = this.items;
         const index = list.findIndex((e) => idsStrictlyEqual(e.id, entry.id));

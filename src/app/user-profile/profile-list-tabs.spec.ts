@@ -8,6 +8,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { Hashtag, TrackId } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { dom, tearDown } from '../testing/dom';
 import { Answers, member, paged, quietOutsideContent, settle, settleAndDraw, song } from './answers.testing';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
@@ -245,6 +246,17 @@ describe.each(cases)('$name tab', (c) => {
     s.answers[c.removeOp].last.resolve({});
     await draw();
     expect(list().map((e) => e.id)).toEqual([2]);
+  });
+
+  it('a removal answered after a sign-out shows nothing', async () => {
+    s.tab.loadData(me);
+    read().last.resolve(paged([c.entry(1)]));
+    await draw();
+    s.tab.remove(list()[0]);
+    TestBed.inject(SignInGeneration).next();
+    s.answers[c.removeOp].last.resolve({});
+    await draw();
+    expect(s.toast.create).not.toHaveBeenCalled();
   });
 
   it('a refused removal keeps the row and shows nothing', async () => {

@@ -9,6 +9,7 @@ import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { dom } from '../testing/dom';
 import { Answers, member, quietOutsideContent, settleAndDraw } from './answers.testing';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
@@ -48,7 +49,7 @@ describe('UserProfilePage', () => {
       bookmarked: vi.spyOn(BookmarkedComponent.prototype, 'loadData').mockImplementation(() => undefined),
     };
     data = null;
-    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
+    cached = { user_details: { id: 1, user: { first_name: 'سلمى' } }, following_users: [], cacheFollowings: vi.fn(), noteFollowing: vi.fn(() => true), countOwnFollowing: vi.fn(), delete: vi.fn(), has: () => false };
     answers = { subscribeRovantaUser: new Answers(), unsubscribeRovantaUser: new Answers(), createPlaylist: new Answers() };
     rest = Object.fromEntries(Object.entries(answers).map(([op, a]) => [op, vi.fn(a.fn)]));
     navigator = { page_data: () => data, goTo: vi.fn(), pages: [{ name: 'home', data: null }] };
@@ -249,6 +250,38 @@ describe('UserProfilePage', () => {
       expect(rest.unsubscribeRovantaUser).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['a second answer to the same follow', '.follow', 'subscribeRovantaUser', 3, false, 3],
+      ['an unfollow from 0', '.unfollow', 'unsubscribeRovantaUser', 0, true, 0],
+      ['a follow of a count in a text', '.follow', 'subscribeRovantaUser', '7', true, 1],
+      ['a follow of a count that is true', '.follow', 'subscribeRovantaUser', true, true, 1],
+    ] as const)('%s: the count moves by one at most, from a readable count, never below 0', async (_case, button, op, before, changed, count) => {
+      cached.following_users = op === 'unsubscribeRovantaUser' ? [5] : [];
+      cached.noteFollowing.mockReturnValue(changed);
+      const u = member(5);
+      u.followers_count = before as number;
+      enter(u, null);
+      click(button);
+      answers[op].last.resolve({});
+      await draw();
+      expect(u.followers_count).toBe(count);
+      expect(cached.countOwnFollowing).toHaveBeenCalledTimes(changed ? 1 : 0);
+    });
+
+    it('a follow answered after a sign-out notes, counts and tells nothing, and the button works again', async () => {
+      const u = member(5);
+      enter(u, null);
+      click('.follow');
+      TestBed.inject(SignInGeneration).next();
+      answers.subscribeRovantaUser.last.resolve({});
+      await draw();
+      expect(cached.noteFollowing).not.toHaveBeenCalled();
+      expect(u.followers_count).toBe(3);
+      expect(toast.create).not.toHaveBeenCalled();
+      click('.follow');
+      expect(rest.subscribeRovantaUser).toHaveBeenCalledTimes(2);
+    });
+
     it('a refused follow changes nothing and shows nothing', async () => {
       const u = member(5);
       enter(u, null);
@@ -281,6 +314,21 @@ describe('UserProfilePage', () => {
       expect(addButton().disabled).toBe(false);
       click('.add-playlist');
       expect(rest['createPlaylist']).toHaveBeenCalledWith('  ');
+    });
+
+    it('answered after a sign-out: no toast, no reload, the form as it was', async () => {
+      const u = member(1);
+      enter(u, true);
+      click('.show-add-playlist');
+      page.newPlaylistName = 'سهرة';
+      fixture.detectChanges();
+      click('.add-playlist');
+      loads['playlists'].mockClear();
+      TestBed.inject(SignInGeneration).next();
+      answers.createPlaylist.last.resolve({});
+      await draw();
+      expect(toast.create).not.toHaveBeenCalled();
+      expect(loads['playlists']).not.toHaveBeenCalled();
     });
 
     it('after the server confirms: drops the cache entry, reloads the tab, toasts the typed name, closes the form', async () => {

@@ -5,8 +5,9 @@ import { add, bookmark, download, heart, reorderThree } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
 import { NavigatorService } from '../navigator.service';
-import { idsStrictlyEqual, textOf, UserProfile } from '../records';
+import { idsStrictlyEqual, stepCount, textOf, UserProfile } from '../records';
 import { RestService } from '../rest.service';
+import { SignInGeneration } from '../sign-in-generation';
 import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { DownloadedComponent } from './downloaded/downloaded.component';
 import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
@@ -54,6 +55,7 @@ export class UserProfilePage {
     private readonly toastCtrl: ToastController,
     readonly navigatorSrvs: NavigatorService,
     private readonly changes: ChangeDetectorRef,
+    private readonly signIns: SignInGeneration,
   ) {
     addIcons({ add, bookmark, download, heart, reorder: reorderThree });
   }
@@ -123,7 +125,7 @@ export class UserProfilePage {
 
   addPlaylist(): void {
     const name = this.newPlaylistName;
-    this.restSrvs.createPlaylist(name).then(
+    this.signIns.forThisSignIn(this.restSrvs.createPlaylist(name)).then(
       () => {
         const u = this.rovanta_user;
         if (u) {
@@ -152,14 +154,19 @@ export class UserProfilePage {
     this.changingFollow = true;
     const request = follow ? this.restSrvs.subscribeRovantaUser(u.id) : this.restSrvs.unsubscribeRovantaUser(u.id);
     const by = follow ? 1 : -1;
+    const signIn = this.signIns.current;
     request.then(
       () => {
         this.changingFollow = false;
-        this.cachedSrvs.noteFollowing('users', u.id, follow);
+        // The member who asked has signed out: nothing is noted, counted or told for the one who follows.
+        if (!this.signIns.isCurrent(signIn)) return;
+        const changed = this.cachedSrvs.noteFollowing('users', u.id, follow);
         this.cachedSrvs.cacheFollowings();
         if (this.rovanta_user === u) this._isSubscribed = follow ? 1 : 0;
-        u.followers_count = (Number(u.followers_count) || 0) + by;
-        this.cachedSrvs.countOwnFollowing(by, this.navigatorSrvs.pages);
+        if (changed) {
+          u.followers_count = stepCount(u.followers_count, by);
+          this.cachedSrvs.countOwnFollowing(by, this.navigatorSrvs.pages);
+        }
         presentToast(this.toastCtrl, (follow ? 'تمت متابعة ' : 'تم الغاء متابعة ') + isolated(textOf(u.user?.first_name)));
       },
       (err: unknown) => {

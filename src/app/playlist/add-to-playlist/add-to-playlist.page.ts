@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -7,6 +7,7 @@ import { CachedService } from '../../cached.service';
 import { NavigatorService, PageEntry } from '../../navigator.service';
 import { listOf, PagedList, Playlist, textOf, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { SignInGeneration } from '../../sign-in-generation';
 import { isolated } from '../../shared/bidi';
 
 /** Lists the member's playlists; a tap adds the track that was playing when the picker opened, then leaves. */
@@ -17,6 +18,8 @@ import { isolated } from '../../shared/bidi';
   standalone: false,
 })
 export class AddToPlaylistPage implements OnInit {
+  // A member's request answered after that member signed out shows and opens nothing.
+  private readonly signIns = inject(SignInGeneration);
   rovanta_user: UserProfile | undefined = undefined;
   track: Track | undefined = undefined;
   playlists: Playlist[] = [];
@@ -63,7 +66,7 @@ export class AddToPlaylistPage implements OnInit {
     const track = this.track;
     const entry = this.entry;
     if (!user || !track) return;
-    this.restSrvs.addToPlaylist(p.id, track.id).then(
+    this.signIns.forThisSignIn(this.restSrvs.addToPlaylist(p.id, track.id)).then(
       () => {
         this.cachedSrvs.delete('playlists:' + user.id);
         void this.presentToast('تم اضافة ' + isolated(textOf(track.name)) + ' الى ' + isolated(textOf(p.name)));
@@ -81,7 +84,7 @@ export class AddToPlaylistPage implements OnInit {
   addPlaylist(): void {
     const name = this.newPlaylistName;
     const user = this.rovanta_user;
-    this.restSrvs.createPlaylist(name).then(
+    this.signIns.forThisSignIn(this.restSrvs.createPlaylist(name)).then(
       () => {
         if (user) this.cachedSrvs.delete('playlists:' + user.id);
         this.playlists = [];

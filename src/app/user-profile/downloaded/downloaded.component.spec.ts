@@ -66,6 +66,18 @@ describe('DownloadedComponent', () => {
     expect(el().querySelector('.tab-empty')?.textContent?.trim() ?? null).toBe(emptyText ? 'لا يوجد لديك اغاني محملة' : null);
   });
 
+  it('passes over stored entries that are no records when it draws and queues, and keeps them in the list', () => {
+    const stored = [null, downloaded(1), 7, downloaded(2)] as unknown as DownloadedTrack[];
+    downloader.downloads = stored;
+    load();
+    expect(rows()).toEqual(['منزلة 2', 'منزلة 1']);
+    (el().querySelectorAll('.tab-row')[0] as HTMLElement).click();
+    expect(downloader.play).toHaveBeenCalledWith(stored[3]);
+    expect(playlist.playlist_set.mock.calls[0][0].tracks).toEqual([downloaded(1), downloaded(2)]);
+    tab.remove(stored[1]);
+    expect(downloader.downloads).toEqual([null, 7, downloaded(2)]);
+  });
+
   it('a tap plays the file and queues a copy of the list in stored order, oldest first', () => {
     load();
     (el().querySelectorAll('.tab-row')[0] as HTMLElement).click();

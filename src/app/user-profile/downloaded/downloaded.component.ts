@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { DownloadedTrack, DownloaderService } from '../../downloader.service';
+import { downloadedRecords, DownloadedTrack, DownloaderService } from '../../downloader.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { idsStrictlyEqual, textOf, Track } from '../../records';
 import { deepCopy } from '../delays';
@@ -36,14 +36,14 @@ export class DownloadedComponent {
 
   /** Newest first, for the view; the shared list keeps its stored order. */
   newestFirst(): DownloadedTrack[] {
-    return [...(this.tracks ?? [])].reverse();
+    return downloadedRecords(this.tracks).reverse();
   }
 
   playTrack(t: DownloadedTrack): void {
     this.downloaderSrvs.play(t);
     this.playlistForPlayer = {
       playlist_id: null,
-      tracks: deepCopy(this.tracks ?? []) as Track[],
+      tracks: deepCopy(downloadedRecords(this.tracks)) as Track[],
       next: null,
       moreTracks: null,
       random: 'getRandomDownloaded',
@@ -54,7 +54,7 @@ export class DownloadedComponent {
 
   remove(t: DownloadedTrack): void {
     const list = this.tracks;
-    const index = list ? list.findIndex((d) => idsStrictlyEqual(d.id, t.id)) : -1;
+    const index = list ? list.findIndex((d) => idsStrictlyEqual(d?.id, t.id)) : -1;
     if (!list || index < 0) return;
     list.splice(index, 1);
     this.downloaderSrvs.remove(t);
