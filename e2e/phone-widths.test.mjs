@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, layoutOf, signInMember, top, visible, waitForScreen } from './ui.mjs';
+import { WAIT, bannerShown, closeAdsAsTheyCome, layoutOf, signInMember, top, visible, waitForScreen } from './ui.mjs';
 
 const WIDTHS = [320, 360, 375, 393, 412];
 const HEIGHT = 640;
@@ -78,13 +78,7 @@ describe('the players at phone widths, on a touch screen', () => {
     const { page, appUrl } = env;
     await signInMember(page, appUrl);
     await bannerShown(page);
-    // Every start after the first brings an ad over the app: closed at once, as a listener would.
-    await page.evaluate(() => {
-      const close = () => {
-        for (const ad of document.querySelectorAll('.test-ad:not(#test-ad-banner)')) ad.querySelector('.test-ad-close')?.click();
-      };
-      new MutationObserver(close).observe(document.body, { childList: true });
-    });
+    await closeAdsAsTheyCome(page);
     const faults = [];
     for (const id of Object.keys(NAMES)) {
       const { name, artist } = NAMES[id];

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, textOf, top, visible, waitFor, waitForScreen } from './ui.mjs';
+import { WAIT, bannerShown, closeAdsAsTheyCome, signInMember, textOf, top, visible, waitFor, waitForScreen } from './ui.mjs';
 
 // Artist 1 sings eight tracks; with pages of three its screen lists 1, 8 and 9, and the next page holds 18, 35 and 61.
 const ARTIST = 1;
@@ -19,15 +19,6 @@ function fixture(samples) {
   for (const [id, sample] of Object.entries(samples)) data.tracks.find((t) => t.id === Number(id)).sample = sample;
   return data;
 }
-
-/** Every start after the first in a session brings an ad over the app: closed at once, as a listener would. */
-const closeAdsAsTheyCome = (page) =>
-  page.evaluate(() => {
-    const close = () => {
-      for (const ad of document.querySelectorAll('.test-ad:not(#test-ad-banner)')) ad.querySelector('.test-ad-close')?.click();
-    };
-    new MutationObserver(close).observe(document.body, { childList: true });
-  });
 
 /** Names the mini player of the screen on top shows, one entry each time it changes, recorded in the page. */
 const recordNames = (page) =>
