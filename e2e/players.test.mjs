@@ -210,6 +210,8 @@ describe('track feed and players', () => {
   it('long names keep the mini player at its height, each name on one line ending in an ellipsis', async () => {
     const { page, server } = env;
     assert.deepEqual(shortNamesLayout, { bar: shortNamesLayout.bar, name: { lines: 1, cut: false }, artist: { lines: 1, cut: false } });
+    // On the narrowest phones the longest names of the catalogue overflow their room.
+    await page.setViewportSize({ width: 320, height: 860 });
     for (const id of [MARKUP_TRACK, LONG_ARTIST_TRACK]) {
       const track = server.state.tracks.get(id);
       const mini = await playFromFeed(page, track.name, track.name);

@@ -191,7 +191,8 @@ describe('mixed names inside Arabic lines at 412 px', () => {
         names: [
           ['a track row: its name', 'app-home app-track-feed .feed-tracks app-track h2.track-name'],
           ['a track row: its artist', 'app-home app-track-feed .feed-tracks app-track p.track-artist'],
-          ['the mini player: its title', 'app-home app-mini-player .full-bar .track-name'],
+          // Track 1's title is the long one: a cut left-to-right title starts at its left edge, with its first word.
+          ['the mini player: its title', 'app-home app-mini-player .full-bar .track-name', { align: 'left' }],
         ],
       },
       {
@@ -237,7 +238,7 @@ describe('mixed names inside Arabic lines at 412 px', () => {
       {
         go: () => top(page).locator('app-fave-songs h2.track-name', { hasText: LONG_TRACK }).click(),
         names: [
-          ['the mini player: a long title', 'app-mini-player .full-bar .track-name', { hasText: LONG_TRACK, long: true }],
+          ['the mini player: a long title', 'app-mini-player .full-bar .track-name', { hasText: LONG_TRACK, long: true, align: 'left' }],
         ],
       },
       {
@@ -267,6 +268,7 @@ describe('mixed names inside Arabic lines at 412 px', () => {
         await el.waitFor(WAIT);
         const shape = await shapeOf(el);
         const off = {
+          left: shape.textLeft - shape.contentLeft,
           right: shape.textRight - shape.contentRight,
           center: (shape.textLeft + shape.textRight - shape.contentLeft - shape.contentRight) / 2,
         }[align];

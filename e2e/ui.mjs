@@ -44,6 +44,15 @@ export const bannerShown = (page) => page.waitForFunction(() => document.querySe
 export const menuClosed = (page, wait = WAIT) =>
   page.waitForFunction(() => !document.querySelector('ion-menu').classList.contains('show-menu'), undefined, wait);
 
+/** From now on, each ad that comes over the app (every start after the first brings one) is closed at once, as a listener would. */
+export const closeAdsAsTheyCome = (page) =>
+  page.evaluate(() => {
+    const close = () => {
+      for (const ad of document.querySelectorAll('.test-ad:not(#test-ad-banner)')) ad.querySelector('.test-ad-close')?.click();
+    };
+    new MutationObserver(close).observe(document.body, { childList: true });
+  });
+
 /** Opens the side menu once an earlier close has run to its end, and taps an entry. */
 export async function tapMenu(page, entry) {
   await menuClosed(page);

@@ -43,12 +43,21 @@ describe('PlaylistService', () => {
   let queue: PlaylistService;
   let player: FakePlayer;
   let downloader: { downloads: Track[] | undefined };
-  let answers: Map<string, { args: unknown[]; resolve: (v: unknown) => void }[]>;
+  let answers: Map<string, { args: unknown[]; resolve: (v: unknown) => void; read: Promise<unknown> }[]>;
+  // A failed log-only read never settles; the client tells its failure here.
+  const readFailed = new Subject<{ operation: string; read: Promise<unknown> }>();
   const rest = new Proxy(
-    {},
+    { readFailed },
     {
-      get: (_target, op: string) => (...args: unknown[]) =>
-        new Promise((resolve) => answers.set(op, [...(answers.get(op) ?? []), { args, resolve }])),
+      get: (target, op: string) =>
+        op in target
+          ? target[op as keyof typeof target]
+          : (...args: unknown[]) => {
+              let resolve!: (v: unknown) => void;
+              const read = new Promise((ok) => (resolve = ok));
+              answers.set(op, [...(answers.get(op) ?? []), { args, resolve, read }]);
+              return read;
+            },
     },
   );
   const requests = () => [...answers].flatMap(([op, list]) => list.map((c) => `${op}(${c.args.join(', ')})`));
@@ -57,6 +66,11 @@ describe('PlaylistService', () => {
     if (!pending) throw new Error(`no request ${op}`);
     pending.resolve(value);
     await vi.advanceTimersByTimeAsync(0);
+  }
+  function fail(op: string) {
+    const pending = answers.get(op)?.shift();
+    if (!pending) throw new Error(`no request ${op}`);
+    readFailed.next({ operation: op, read: pending.read });
   }
 
   beforeEach(() => {
@@ -261,6 +275,47 @@ describe('PlaylistService', () => {
       vi.advanceTimersByTime(2000);
       expect(requests()).toEqual([]);
       expect(player.starts).toEqual([]);
+    });
+
+    // [case, presses of next that asked for the page before its read failed, retries after the failure, entry that starts]
+    it.each([
+      ['the end of the last track, then one press', 1, [1], 4],
+      ['the end of the last track, then three quick presses', 1, [3], 4],
+      ['the end of the last track, a retry that fails too, then one press', 1, [1, 1], 4],
+      ['two quick presses, then one press', 2, [1], 5],
+    ])('a page whose read failed: %s', async (_case, asked, retries, starts) => {
+      const descriptor = tap([1, 2, 3], 2, { moreTracks: 'getTracksOfArtist', next: NEXT });
+      if (asked === 1) end();
+      else for (let i = 0; i < asked; i++) queue.play_next();
+      vi.advanceTimersByTime(2000);
+      for (const presses of retries) {
+        fail('getTracksOfArtist');
+        expect(player.starts).toEqual([]);
+        for (let i = 0; i < presses; i++) queue.play_next();
+        vi.advanceTimersByTime(2000);
+      }
+      expect(requests()).toEqual([`getTracksOfArtist(4, ${NEXT})`]);
+      await answer('getTracksOfArtist', { results: copies([4, 5, 6]), next: null });
+      vi.advanceTimersByTime(2000);
+      expect(player.starts).toEqual([String(starts)]);
+      expect(descriptor.tracks.map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6]);
+      end();
+      vi.advanceTimersByTime(2000);
+      expect(player.starts).toEqual([String(starts), String(starts + 1)]);
+    });
+
+    it('a failed page read of a queue since replaced holds no places for the new one', async () => {
+      tap([1, 2, 3], 2, { moreTracks: 'getTracksOfArtist', next: NEXT });
+      queue.play_next();
+      queue.play_next();
+      vi.advanceTimersByTime(2000);
+      fail('getTracksOfArtist');
+      tap([7, 8], 1, { moreTracks: 'getTracksOfArtist', next: NEXT });
+      end();
+      vi.advanceTimersByTime(2000);
+      await answer('getTracksOfArtist', { results: copies([9, 10]), next: null });
+      vi.advanceTimersByTime(2000);
+      expect(player.starts).toEqual(['9']);
     });
 
     it('appends a page once, however many requests asked for it', async () => {

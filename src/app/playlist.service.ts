@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subscription } from 'rxjs';
 
 import { DownloadedTrack, DownloaderService } from './downloader.service';
 import { PlayerService } from './player.service';
@@ -60,6 +61,11 @@ export class PlaylistService {
 
   // Bumped by every playlist_set: steps, pages and picks of an earlier queue start nothing.
   private queueGeneration = 0;
+  // Page reads still out, with how far past the end the index stood when each was asked.
+  private readonly pageReads = new Map<Promise<unknown>, PageAsk>();
+  // The last page read that failed: presses of next that ask for that page again add no places.
+  private failedPage?: PageAsk;
+  private failedReads?: Subscription;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -193,9 +199,24 @@ export class PlaylistService {
     const id = playlist.playlist_id;
     if (id === undefined || id === null) return;
     const generation = this.queueGeneration;
-    void pager(this.restSrvs, id, page).then((answer) => {
+    const failed = this.failedPage;
+    if (failed && failed.generation === generation && failed.page === page) {
+      this.index_in_playlist = playlist.tracks.length + failed.past;
+    }
+    // A failed log-only read never settles; its failure is told through the client's failure stream.
+    this.failedReads ??= this.restSrvs.readFailed.subscribe(({ read }) => {
+      const ask = this.pageReads.get(read);
+      if (!ask) return;
+      this.pageReads.delete(read);
+      this.failedPage = ask;
+    });
+    const read = pager(this.restSrvs, id, page);
+    this.pageReads.set(read, { generation, page, past: this.index_in_playlist - playlist.tracks.length });
+    void read.then((answer) => {
+      this.pageReads.delete(read);
       // A late answer for a page that an earlier answer already appended is dropped too.
       if (!this.stillCurrent(generation, playlist) || playlist.next !== page) return;
+      this.failedPage = undefined;
       playlist.tracks.push(...listOf(answer?.results));
       playlist.next = answer?.next ?? null;
       this.index_in_playlist--;
@@ -220,6 +241,7 @@ export class PlaylistService {
         : [...range(0, start + 1).reverse(), ...range(start + 1, tracks.length)];
     const found = order.find((i) => this.isPlayable(playlist, tracks[i]));
     if (found === undefined) return;
+    this.failedPage = undefined;
     this.index_in_playlist = found;
     this.play(tracks[found]);
   }
@@ -254,6 +276,13 @@ export class PlaylistService {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
+}
+
+interface PageAsk {
+  generation: number;
+  page: string;
+  /** Places past the last loaded entry that the index stood at when the page was asked for. */
+  past: number;
 }
 
 function range(from: number, to: number): number[] {

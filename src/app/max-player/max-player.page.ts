@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { afterNextRender, Component, DoCheck, inject, Injector, OnDestroy, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -44,11 +44,15 @@ let openScreens = 0;
   styleUrls: ['./max-player.page.scss'],
   standalone: false,
 })
-export class MaxPlayerPage implements OnDestroy {
+export class MaxPlayerPage implements DoCheck, OnDestroy {
   // A member's request answered after that member signed out shows and opens nothing.
   private readonly signIns = inject(SignInGeneration);
   isComenting = false;
   newCommentText = '';
+
+  private readonly injector = inject(Injector);
+  // The track the view last drew, to notice when another one starts while the screen is open.
+  private drawnTrack: Track | null | undefined;
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -93,6 +97,23 @@ export class MaxPlayerPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.content?.scrollToTop(0);
+  }
+
+  ngDoCheck(): void {
+    const track = this.playerSrvs.track;
+    if (track === this.drawnTrack) return;
+    const changed = !!this.drawnTrack && !!track;
+    this.drawnTrack = track;
+    if (changed) afterNextRender(() => void this.recheckCommentLoader(), { injector: this.injector });
+  }
+
+  /**
+   * A new track hides the comments; a listener already at the end cannot scroll there again, and the page
+   * may not have moved. The loader checks the position as after a scroll, so at the end it loads them.
+   */
+  private async recheckCommentLoader(): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    scroller?.dispatchEvent(new Event('scroll'));
   }
 
   ngOnDestroy(): void {

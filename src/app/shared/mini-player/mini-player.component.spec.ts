@@ -86,7 +86,9 @@ describe('MiniPlayerComponent', () => {
       player.currentTime = '01:05';
       player.duration = '03:45';
       draw();
-      const controls = [...el().querySelectorAll('.full-bar > *')].map((c) => c.className.split(' ')[0]);
+      const controls = [...el().querySelectorAll('.full-bar > *, .full-bar > .controls > *')]
+        .map((c) => c.className.split(' ')[0])
+        .filter((c) => c !== 'controls');
       expect(controls).toEqual(['expand', 'fold', 'titles', 'close', 'next', 'play-pause', 'previous', 'mode', 'picture']);
       expect(text($('.track-name'))).toBe('سهر');
       expect(flat($('.artist'))).toBe('(كريم)');
