@@ -34,10 +34,16 @@ export const missingCode = {
     const before = this.failedBefore;
     if (!this.note(error) || !before) return false;
     try {
-      return (await fetch(fileOf(error), { cache: 'no-store' })).ok;
+      return (await fetch(this.ownFile(error) ?? document.baseURI, { cache: 'no-store' })).ok;
     } catch {
       return false;
     }
+  },
+
+  /** The app's own file that the browser's message names, if it names one. */
+  ownFile(error: unknown): string | undefined {
+    const named = /(https?:\/\/\S+?\.m?js)\b/.exec(String((error as { message?: unknown } | null)?.message ?? error))?.[1];
+    return named && new URL(named).origin === location.origin ? named : undefined;
   },
 
   /** A short notice over the app, drawn by the page itself, as its toast's code may be missing too. */
@@ -71,9 +77,3 @@ export const missingCode = {
   },
 };
 
-// The file named in the browser's message when it is one of the app's own, else the app's page.
-function fileOf(error: unknown): string {
-  const named = /(https?:\/\/\S+?\.m?js)\b/.exec(String((error as { message?: unknown } | null)?.message ?? error))?.[1];
-  if (named && new URL(named).origin === location.origin) return named;
-  return document.baseURI;
-}
