@@ -159,6 +159,9 @@ describe('code needed without a connection', () => {
       await page.reload();
       await startsOffline(page, name);
       assert.deepEqual(consoleLines.filter((l) => /NG0750|did not arrive|did not open/.test(l)), []);
+      // The API's requests pass the worker by: offline they fail as the network does, with no answer made up.
+      assert.ok(consoleLines.includes('HomePage: the catalogue could not be read: 0 Unknown Error'), 'a network failure');
+      assert.deepEqual(consoleLines.filter((l) => l.includes('504')), []);
     } finally {
       await context.close();
     }
