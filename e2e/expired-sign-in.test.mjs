@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { WAIT, fillLogin, getKeyValue, putKeyValue, signInMember, tapMenu, textOf, top, visible, waitForScreen } from './ui.mjs';
+import { WAIT, fillLogin, getKeyValue, putKeyValue, signInMember, tapMenu, textOf, top, visible, waitFor, waitForScreen } from './ui.mjs';
 
 const NOTICE = 'انتهت صلاحية الدخول، الرجاء تسجيل الدخول من جديد';
 const DOWNLOADS = [{ id: 3, name: 'محفوظ', artists: [{ id: 1, name: 'فنان', file: '' }], listened_times: 1, link: 'opfs:/data/track3.mp3' }];
@@ -87,6 +87,8 @@ describe('a sign-in the server no longer accepts', () => {
     await tapMenu(page, 'الفنانين');
     await waitForScreen(page, 'app-artists', '/artists');
     await top(page).locator('app-track-feed ion-item').first().waitFor(WAIT);
+    // The track's listen report is sent with the old sign-in, before the server revokes it.
+    await waitFor(() => server.requests.some((r) => r.path.endsWith('/listen/')), 'the listen report');
 
     const revokedAt = server.requests.length;
     const [revoked] = tokensSent(server, 0);

@@ -22,7 +22,7 @@ export const STREAM_PORT = 8001;
  * @param {string} [opts.dist] folder of the built app, relative to the repository (default "www")
  * @param {boolean} [opts.serve] serve the app as `npm start` does (`ng serve`) instead of a built folder
  * @param {object} [opts.server] options handed to startDevServer (fixture, latency, fail, ...)
- * @param {object} [opts.context] options for the browser context (viewport, ...)
+ * @param {object} [opts.context] options for the browser context (viewport, serviceWorkers, ...)
  * @param {boolean} [opts.freePorts] the server takes free ports and Chromium reaches its API at the fixed address,
  *   so a long run (a benchmark) holds no lock and other browser runs go on meanwhile
  */
@@ -56,11 +56,8 @@ export async function launch(opts = {}) {
     const args = free ? [...chromiumArgs, `--host-resolver-rules=MAP 127.0.0.1:${API_PORT} 127.0.0.1:${server.apiPort}`] : chromiumArgs;
     const browser = await chromium.launch({ executablePath, args, headless: true });
     started.push(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'ar',
-      ...opts.context,
-    });
+    const contextOptions = { viewport: { width: 412, height: 860 }, locale: 'ar', ...opts.context };
+    const context = await browser.newContext(contextOptions);
     const page = await context.newPage();
     const consoleLines = [];
     page.on('console', (msg) => consoleLines.push(msg.text()));
@@ -72,6 +69,13 @@ export async function launch(opts = {}) {
       context,
       page,
       consoleLines,
+      chromiumArgs: args,
+      /** A browser of its own on the profile folder `dir`, which a later call may start again; stopped by close() too. */
+      openProfile: async (dir) => {
+        const own = await chromium.launchPersistentContext(dir, { executablePath, args, headless: true, ...contextOptions });
+        started.push(() => own.close());
+        return own;
+      },
       close: stopAll,
     };
   } catch (err) {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launch } from './harness.mjs';
+import { API_PORT, launch } from './harness.mjs';
 import { WAIT, bannerShown, getKeyValue, signInMember, tapMenu, top, visible, waitForScreen } from './ui.mjs';
 
 const NO_STREAM_SERVER = 'تعذر الوصول الى خادم الاغاني';
@@ -75,7 +75,8 @@ describe('recovery from a passing failure', () => {
     const { context, page } = await freshPage();
     try {
       await signInMember(page, env.appUrl);
-      const api = `${new URL(server.apiUrl).origin}/**`;
+      // The address the app asks, which on free ports the browser maps to the server's own.
+      const api = `http://127.0.0.1:${API_PORT}/**`;
       const refused = new Set();
       await page.route(api, (route) => {
         refused.add(new URL(route.request().url()).pathname.replace(/^\/rovanta/, ''));

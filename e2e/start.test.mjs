@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, launch } from './harness.mjs';
-import { signInMember } from './ui.mjs';
+import { WAIT, signInMember } from './ui.mjs';
 
 describe('app start', () => {
   let env;
@@ -83,16 +83,35 @@ describe('app start', () => {
       await before(env.page);
       // A new tab of the same profile, so nothing the first tab still fetches is counted.
       const tab = await env.page.context().newPage();
+      // When the screen's element is put in place, by the page's own clock: what the idle prefetch asks
+      // for after it, however late the test sees the element, is not counted.
+      await tab.addInitScript((sel) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(sel)) return;
+          window.__drawnAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }, drawn);
       const scripts = [];
       const record = (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => [response.url(), text]));
+        if (response.request().resourceType() === 'script') scripts.push(response);
       };
       tab.on('response', record);
       try {
         await tab.goto(env.appUrl);
-        await tab.locator(drawn).first().waitFor();
+        await tab.locator(drawn).first().waitFor(WAIT);
         tab.off('response', record);
-        const fetched = await Promise.all(scripts);
+        const before = new Set(
+          await tab.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime < window.__drawnAt)
+              .map((e) => e.name),
+          ),
+        );
+        const fetched = await Promise.all(
+          scripts.filter((r) => before.has(r.url())).map(async (r) => [r.url(), await r.text()]),
+        );
         assert.ok(fetched.length > 0, 'the start fetched scripts');
         assert.deepEqual(fetched.filter(([, text]) => UNDRAWN.test(text)).map(([url]) => url), [], 'nothing undrawn fetched');
       } finally {

@@ -51,6 +51,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const floorDir = resolve(opts.floor ?? join(root, 'bench', 'framework-floor'));
 
 const temp = mkdtempSync(join(tmpdir(), 'bench-start-'));
+let browserArgs = chromiumArgs;
 const stops = [];
 try {
   if (opts.dist === 'www' && (opts.build || !existsSync(join(root, 'www', 'index.html')))) {
@@ -64,6 +65,8 @@ try {
   stops.push(() => env.close());
   await env.page.close();
   const { appUrl } = env;
+  // On free ports, the browsers reach the server's API at the fixed address as the harness's do.
+  browserArgs = env.chromiumArgs;
 
   // One sign-in on a profile of its own; each home load starts a fresh browser on a copy of it.
   const profile = join(temp, 'member-profile');
@@ -79,7 +82,8 @@ try {
       await page.waitForTimeout(100);
     }
   });
-  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
+  // Every load fetches the app over the network, as a first start does: the service worker's copy goes too.
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
 
   const screens = [
     { name: 'floor', what: 'first list row', url: floorUrl, drawn: 'ion-item h3' },
@@ -148,7 +152,7 @@ async function withBrowser(profile, act, { copy = false, trackBodies = false } =
   if (profile && copy) cpSync(profile, dir, { recursive: true });
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
-    args: chromiumArgs,
+    args: browserArgs,
     headless: true,
     viewport: VIEWPORT,
     locale: 'ar',

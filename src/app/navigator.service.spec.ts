@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Event as RouterEvent, NavigationSkipped, NavigationSkippedCode, NavigationStart, Router } from '@angular/router';
+import { Event as RouterEvent, NavigationEnd, NavigationSkipped, NavigationSkippedCode, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 
 import { NavigatorService, PageData } from './navigator.service';
+import { missingCode } from './shared/missing-code';
 
-function setUp(url = '/home') {
+function setUp(url = '/home', beforeStart: () => void = () => undefined) {
   const calls: string[] = [];
   const navCtrl = {
     navigateForward: vi.fn((u: string) => (calls.push('forward ' + u), Promise.resolve(true))),
@@ -31,6 +32,7 @@ function setUp(url = '/home') {
       { provide: Platform, useValue: platform },
     ],
   });
+  beforeStart();
   const nav = TestBed.inject(NavigatorService);
   // Navigations by the app itself, so the first-navigation check is behind us.
   events.next(new NavigationStart(1, url, 'imperative'));
@@ -264,5 +266,68 @@ describe('NavigatorService and the system back', () => {
     const s = setUp();
     s.events.next(new NavigationStart(1, url, 'imperative'));
     expect(s.calls).toEqual(navigations);
+  });
+});
+
+describe('NavigatorService, a screen whose code did not arrive', () => {
+  const failedImport = new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js');
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
+
+  function failing(kept: boolean) {
+    const env = setUp();
+    const tell = vi.spyOn(missingCode, 'tell').mockImplementation(() => undefined);
+    const reload = vi.spyOn(missingCode, 'reload').mockImplementation(() => undefined);
+    vi.spyOn(missingCode, 'kept').mockResolvedValue(kept);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    env.navCtrl.navigateForward.mockImplementationOnce(() => Promise.reject(failedImport));
+    return { ...env, tell, reload };
+  }
+
+  it('leaves the stack as it was and tells the listener; the next open sits right above it', async () => {
+    const { nav, navCtrl, tell, reload } = failing(false);
+    const artist = { id: 7 };
+    nav.goTo('artist', data([['a', artist]]));
+    nav.goTo('artists');
+    await vi.waitFor(() => expect(tell).toHaveBeenCalledTimes(1));
+    expect(reload).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['home', 'artists']);
+    // The history position given to the failed open is used again.
+    expect(navCtrl.navigateForward.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ state: { navPos: 1 } }, { state: { navPos: 2 } }]);
+    nav.back();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('where the browser keeps the failure, starts the app again and then opens the stack asked for', async () => {
+    const { nav, tell, reload } = failing(true);
+    nav.goTo('artist', data([['a', { id: 7, name: 'X' }]]));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(tell).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['home']);
+
+    // The new start: home opens, then the stack that was asked for.
+    TestBed.resetTestingModule();
+    const again = setUp('/home');
+    expect(sessionStorage.length).toBe(0);
+    again.events.next(new NavigationEnd(2, '/home', '/home'));
+    expect(names(again.nav)).toEqual(['home', 'artist']);
+    expect(again.nav.page_data()?.get('a')).toEqual({ id: 7, name: 'X' });
+    expect(again.calls).toEqual(['forward /artist']);
+    // Once only.
+    again.events.next(new NavigationEnd(3, '/home', '/home'));
+    expect(again.calls).toEqual(['forward /artist']);
+  });
+
+  it.each([
+    ['text that is no stack', 'not json'],
+    ['a stack without home below', JSON.stringify([{ name: 'artist', data: null }])],
+  ])('a start ignores %s', (_, text) => {
+    const { nav, events, calls } = setUp('/home', () => sessionStorage.setItem('rovanta-reopen', text));
+    events.next(new NavigationEnd(2, '/home', '/home'));
+    expect(names(nav)).toEqual(['home']);
+    expect(calls).toEqual([]);
+    expect(sessionStorage.length).toBe(0);
   });
 });

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
-import { NavigationSkipped, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationSkipped, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
+
+import { missingCode } from './shared/missing-code';
 
 /**
  * Screen parameters under one-letter keys: `u` a UserProfile, `o` the owner flag (absent reads as false),
@@ -20,6 +22,8 @@ export interface PageEntry {
 const SIGNED_OUT_SCREENS = ['login', 'signup'];
 // Routes that may open on their own at start; any other screen needs parameters from the stack.
 const START_SCREENS = ['', 'home', ...SIGNED_OUT_SCREENS];
+// The page stack to open again after a start that brought a screen's code the page could not fetch itself.
+const REOPEN_KEY = 'rovanta-reopen';
 
 /** The app's own page stack; screens get their parameters from it, never from routes. */
 @Injectable({ providedIn: 'root' })
@@ -32,6 +36,7 @@ export class NavigatorService {
 
   // Our index in the browser's history, kept in each entry's state so that a popstate tells back from forward.
   private historyPos = 0;
+  private reopen = takeReopen();
 
   constructor(
     private navCtrl: NavController,
@@ -43,14 +48,17 @@ export class NavigatorService {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) this.onNavigationStart(event);
       else if (event instanceof NavigationSkipped) this.onNavigationSkipped();
+      else if (event instanceof NavigationEnd && this.reopen && routeOf(event.urlAfterRedirects) === 'home') this.reopenStack();
     });
     // A device's back button: above the framework's own outlet pop (priority 0), below menus and overlays.
     platform.backButton.subscribeWithPriority(5, () => this.systemBack());
   }
 
   goTo(page_name: string, page_data: PageData | null = null): void {
-    this.pages.push({ name: page_name, data: page_data ?? null });
-    void this.navCtrl.navigateForward(this.topUrl(), { state: { navPos: ++this.historyPos } });
+    const entry: PageEntry = { name: page_name, data: page_data ?? null };
+    this.pages.push(entry);
+    const pos = ++this.historyPos;
+    this.navCtrl.navigateForward(this.topUrl(), { state: { navPos: pos } }).catch((error: unknown) => this.openFailed(entry, pos, error));
   }
 
   back(): void {
@@ -81,6 +89,34 @@ export class NavigatorService {
   /** Sign-up's way out: back to the login screen below it, which the page stack already holds or never held. */
   leaveSignup(): void {
     void this.navCtrl.navigateBack('/login', { replaceUrl: true, state: { navPos: this.historyPos } });
+  }
+
+  // The screen did not open (its code did not arrive): the stack stays as it was and the listener is told.
+  // Where the browser keeps the failure although the connection is back, the app starts again at that screen.
+  private async openFailed(entry: PageEntry, pos: number, error: unknown): Promise<void> {
+    const index = this.pages.lastIndexOf(entry);
+    if (index > 0) this.pages.splice(index, 1);
+    if (this.historyPos === pos) this.historyPos = pos - 1;
+    console.warn(`The screen ${entry.name} did not open:`, String(error));
+    if (await missingCode.kept(error)) {
+      try {
+        const stack = [...this.pages, entry].map((p) => ({ name: p.name, data: p.data ? [...p.data] : null }));
+        sessionStorage.setItem(REOPEN_KEY, JSON.stringify(stack));
+      } catch {
+        // Parameters that do not keep as text: the new start opens home.
+      }
+      missingCode.reload();
+    } else if (missingCode.is(error)) {
+      missingCode.tell();
+    }
+  }
+
+  private reopenStack(): void {
+    const pages = this.reopen;
+    this.reopen = undefined;
+    if (!pages) return;
+    this.pages = pages;
+    void this.navCtrl.navigateForward(this.topUrl(), { state: { navPos: ++this.historyPos } });
   }
 
   /** The system back (a device's button or the browser's back) follows the page stack, not the history. */
@@ -130,6 +166,22 @@ export class NavigatorService {
       // Forward, back on the login screen, or back at the bottom of the stack: the shown screen stays.
       void this.router.navigateByUrl(this.router.url, { replaceUrl: true, state: { navPos: this.historyPos } });
     }
+  }
+}
+
+/** The page stack a new start was asked to open, taken once. */
+function takeReopen(): PageEntry[] | undefined {
+  try {
+    const text = sessionStorage.getItem(REOPEN_KEY);
+    sessionStorage.removeItem(REOPEN_KEY);
+    const stack: unknown = text ? JSON.parse(text) : undefined;
+    if (!Array.isArray(stack) || stack.length < 2 || stack[0]?.name !== 'home') return undefined;
+    return stack.map((p: { name: unknown; data: unknown }) => ({
+      name: String(p.name),
+      data: Array.isArray(p.data) ? new Map(p.data as [string, unknown][]) : null,
+    }));
+  } catch {
+    return undefined;
   }
 }
 

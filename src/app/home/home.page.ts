@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, DoCheck, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { Component, DoCheck, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +15,7 @@ import { AppComponent } from '../app.component';
 import { AuthService } from '../auth.service';
 import { downloadedRecords, DownloadedTrack, DownloaderService } from '../downloader.service';
 import { NavigatorService } from '../navigator.service';
+import { AppFiles } from '../platform/app-files';
 import { PlayerService } from '../player.service';
 import { PlaylistService } from '../playlist.service';
 import { idsStrictlyEqual, listOf, PagedList, Track } from '../records';
@@ -84,6 +85,7 @@ export class HomePage implements DoCheck, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private cancelPrefetch?: () => void;
   private trackAskedFor: unknown;
+  private readonly appFiles = inject(AppFiles);
 
   constructor(
     readonly appCmp: AppComponent,
@@ -225,10 +227,11 @@ export class HomePage implements DoCheck, OnDestroy {
     this.downloaderSrvs.remove(t);
   }
 
-  /** After the first screen: fetches the lazy parts once the browser idles. */
+  /** After the first screen: fetches the lazy parts, and keeps the app's files, once the browser idles. */
   private prefetch(): void {
     this.cancelPrefetch ??= whenIdle(() => {
-      for (const part of [this.miniPlayer, this.downloadsList, this.searchPane]) void part.need();
+      for (const part of [this.miniPlayer, this.downloadsList, this.searchPane]) void part.need(false);
+      this.appFiles.keep();
     });
   }
 

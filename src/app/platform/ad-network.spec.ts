@@ -1,3 +1,4 @@
+import { missingCode } from '../shared/missing-code';
 import { AdKind, BrowserAdNetwork } from './ad-network';
 import { REWARD_SECONDS } from './test-ads';
 
@@ -109,4 +110,32 @@ describe('BrowserAdNetwork test ads', () => {
       expect(fetches).toEqual(['offline', 'online']);
     },
   );
+
+  it.each([
+    ['keeps the failure although the file arrives now: the code comes under an address of its own', true, ['again chunk-T.js'], true],
+    ['fails again offline: only that ad fails', false, [], false],
+  ])('where a browser %s', async (_, kept, again, shown) => {
+    const file = `${location.origin}/chunk-T.js`;
+    const asked: string[] = [];
+    class KeepingNetwork extends BrowserAdNetwork {
+      protected override fetchTestAds(): Promise<typeof import('./test-ads')> {
+        return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${file}`));
+      }
+      protected override fetchTestAdsAgain(at: string) {
+        asked.push('again ' + at.replace(`${location.origin}/`, ''));
+        return import('./test-ads');
+      }
+    }
+    vi.spyOn(missingCode, 'kept').mockResolvedValue(kept);
+    try {
+      const network = new KeepingNetwork();
+      network.configure('interstitial', config);
+      if (shown) await network.prepare('interstitial');
+      else await expect(network.prepare('interstitial')).rejects.toThrow('Failed to fetch');
+      expect(asked).toEqual(again);
+      expect(!!document.getElementById('test-ad-interstitial')).toBe(shown);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

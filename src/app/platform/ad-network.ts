@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { missingCode } from '../shared/missing-code';
 import type { TestAds } from './test-ads';
 
 export type AdKind = 'banner' | 'interstitial' | 'rewardVideo';
@@ -56,10 +57,22 @@ export class BrowserAdNetwork extends AdNetwork {
     return import('./test-ads');
   }
 
+  /** Fetches the drawing code from its file under an address of its own (`file` is one of the app's). */
+  protected fetchTestAdsAgain(file: string): Promise<typeof import('./test-ads')> {
+    return import(/* @vite-ignore */ `${file}?again=${Date.now()}`) as Promise<typeof import('./test-ads')>;
+  }
+
   private testAds(): Promise<TestAds> {
     const grant = () => document.dispatchEvent(new CustomEvent(REWARD_EVENT));
-    // A failed fetch (offline) is forgotten, so that the next ad asks for the code again.
-    return (this.ads ??= this.fetchTestAds().then(
+    // A failed fetch (offline) is forgotten, so that the next ad asks for the code again. A browser that
+    // keeps a failed import keeps it under the file's address, so there the code is asked for under another.
+    const fetched = () =>
+      this.fetchTestAds().catch(async (error: unknown) => {
+        const file = missingCode.ownFile(error);
+        if (file && (await missingCode.kept(error))) return this.fetchTestAdsAgain(file);
+        throw error;
+      });
+    return (this.ads ??= fetched().then(
       (m) => new m.TestAds(grant),
       (error: unknown) => {
         this.ads = undefined;

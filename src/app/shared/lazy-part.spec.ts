@@ -1,11 +1,17 @@
 import { NgZone } from '@angular/core';
 
 import { LazyPart, whenIdle } from './lazy-part';
+import { missingCode } from './missing-code';
+
+const failedImport = () => new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js');
 
 describe('LazyPart', () => {
   let warnings: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterEach(() => warnings.mockRestore());
+  beforeEach(() => {
+    warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    missingCode.failedBefore = false;
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('asks again at the next need after a failed fetch, and keeps the code once it came', async () => {
     const answers = [Promise.reject(new TypeError('Failed to fetch dynamically imported module')), Promise.resolve('code')];
@@ -30,6 +36,42 @@ describe('LazyPart', () => {
     arrive('code');
     expect(await Promise.all(needs)).toEqual(['code', 'code']);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  describe('code that did not arrive', () => {
+    function setUp(kept: boolean) {
+      const tell = vi.spyOn(missingCode, 'tell').mockImplementation(() => undefined);
+      const reload = vi.spyOn(missingCode, 'reload').mockImplementation(() => undefined);
+      const keptSpy = vi.spyOn(missingCode, 'kept').mockResolvedValue(kept);
+      const part = new LazyPart('the search pane', () => Promise.reject(failedImport()));
+      return { tell, reload, kept: keptSpy, part };
+    }
+
+    it.each([
+      ['is told', false, 1, 0],
+      ['sees the app start again where the browser keeps the failure', true, 0, 1],
+    ])('a listener who asked for the part %s', async (_, kept, told, reloaded) => {
+      const { tell, reload, part } = setUp(kept);
+      expect(await part.need()).toBeUndefined();
+      expect(tell).toHaveBeenCalledTimes(told);
+      expect(reload).toHaveBeenCalledTimes(reloaded);
+    });
+
+    it('a fetch ahead that fails tells nobody and never starts the app again, but is noted', async () => {
+      const { tell, reload, kept, part } = setUp(true);
+      expect(await part.need(false)).toBeUndefined();
+      expect(tell).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+      expect(kept).not.toHaveBeenCalled();
+      expect(missingCode.failedBefore).toBe(true);
+    });
+
+    it('an error of the code that arrived is not told as a missing connection', async () => {
+      const tell = vi.spyOn(missingCode, 'tell').mockImplementation(() => undefined);
+      const part = new LazyPart('the mini player', () => Promise.reject(new TypeError('x is undefined')));
+      expect(await part.need()).toBeUndefined();
+      expect(tell).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { missingCode } from './missing-code';
+
 /**
  * Code of a part of a screen, fetched apart from the screen. A deferred block keeps a failed fetch failed
  * for the session; this forgets it, so that the next need asks again.
@@ -12,8 +14,12 @@ export class LazyPart<T> {
     private readonly fetch: () => Promise<T>,
   ) {}
 
-  /** Fetches the code unless it has arrived or is on its way; a failure is logged and forgotten. */
-  need(): Promise<T | undefined> {
+  /**
+   * Fetches the code unless it has arrived or is on its way; a failure is logged and forgotten. A listener
+   * who asked for the part is told it did not open; where the browser keeps the failure although the
+   * connection is back, the app starts again instead.
+   */
+  need(asked = true): Promise<T | undefined> {
     if (this.loaded) return Promise.resolve(this.loaded);
     this.loading ??= this.fetch().then(
       (code) => (this.loaded = code),
@@ -22,8 +28,11 @@ export class LazyPart<T> {
         throw error;
       },
     );
-    return this.loading.catch((error: unknown) => {
+    return this.loading.catch(async (error: unknown) => {
       console.warn(`The code of ${this.name} did not arrive:`, String(error));
+      if (!asked) missingCode.note(error);
+      else if (await missingCode.kept(error)) missingCode.reload();
+      else if (missingCode.is(error)) missingCode.tell();
       return undefined;
     });
   }
