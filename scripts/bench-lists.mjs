@@ -51,6 +51,8 @@ const WAIT = { timeout: 180_000 };
 const DOWNLOADS = opts.downloads.split(',').map(Number).filter((n) => n > 0);
 const FEED_ROWS = Number(opts.feed);
 const TYPING_ROWS = 600;
+// The feed's and the directory's rows per page.
+const PAGE_SIZE = 100;
 const ARTIST_ROWS = Number(opts.artists);
 const PLAYLIST_PAGES = Number(opts['playlist-pages']);
 const DEPTH = Number(opts.depth);
@@ -136,7 +138,7 @@ function storedDownloads(n) {
 
 async function measureBuild(dist) {
   const out = {};
-  await withApp(dist, 100, async (env, page, cdp) => {
+  await withApp(dist, PAGE_SIZE, async (env, page, cdp) => {
     await signInMember(page, env.appUrl);
     out.offline = [];
     out.downloaded = [];
@@ -154,17 +156,17 @@ async function measureBuild(dist) {
     await putKeyValue(page, 'downloads', []);
     await page.reload();
     await page.locator(HOME_ROW).first().waitFor(WAIT);
-    await loadRows(page, 'app-home ion-content', HOME_ROW, TYPING_ROWS);
+    await loadRows(page, 'app-home ion-content', '/tracks/', TYPING_ROWS);
     out.typing = await typing(page);
     console.log(`  typing at ${TYPING_ROWS} rows: ${out.typing.median.toFixed(0)} ms median, ${out.typing.max.toFixed(0)} ms longest`);
-    await loadRows(page, 'app-home ion-content', HOME_ROW, FEED_ROWS);
+    await loadRows(page, 'app-home ion-content', '/tracks/', FEED_ROWS);
     out.feed = await scrollGaps(page, 'app-home ion-content');
     console.log(`  feed at ${FEED_ROWS} rows: longest frame gap ${out.feed.toFixed(0)} ms`);
     await tapMenu(page, 'الفنانين');
     await waitForScreen(page, 'app-artists', '/artists', WAIT);
     const artistRow = `${SHOWN} app-track-feed .feed-row`;
     await page.locator(artistRow).first().waitFor(WAIT);
-    await loadRows(page, `${SHOWN} ion-content`, artistRow, ARTIST_ROWS);
+    await loadRows(page, `${SHOWN} ion-content`, '/artists/', ARTIST_ROWS);
     out.artists = await scrollGaps(page, `${SHOWN} ion-content`);
     console.log(`  artists at ${ARTIST_ROWS} rows: longest frame gap ${out.artists.toFixed(0)} ms`);
     await page.reload();
@@ -187,6 +189,7 @@ async function withApp(dist, pageSize, act) {
   try {
     const { page } = env;
     await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(100_000);
       window.__tasks = [];
       new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({
         type: 'longtask',
@@ -249,18 +252,31 @@ async function downloadedTab(page) {
   await waitForScreen(page, 'app-user-profile', '/user-profile', WAIT);
   await settle(page, 1000);
   const tab = page.locator(`${SHOWN} .tab-downloaded`);
-  const tapped = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    window.__tapped = undefined;
+    addEventListener('pointerdown', (e) => (window.__tapped = e.timeStamp), { capture: true, once: true });
+  });
   await tab.click();
+  // Counted from the tap itself, not from the steps the test driver takes before it.
+  const tapped = await page.evaluate(() => window.__tapped);
   const drawn = await page.evaluate((t) => window.__drawnAt(`${'ion-router-outlet > .ion-page:not(.ion-page-hidden)'} app-downloaded ion-item`, t), tapped);
   await settle(page);
   return { first: drawn - tapped, longest: await longestSince(page, tapped) };
 }
 
-/** Scrolls `content` to its end until `rows` rows are loaded (the infinite scroll's 1200 ms each time). */
-async function loadRows(page, content, rows, count) {
+/**
+ * Scrolls `content` to its end until `count` rows of the list read from `path` have come (the infinite
+ * scroll's 1200 ms each time), counted by the pages answered: a list may draw only the rows on screen.
+ */
+async function loadRows(page, content, path, count) {
   const deadline = Date.now() + 15 * 60_000;
-  while ((await page.locator(rows).count()) < count) {
-    if (Date.now() > deadline) throw new Error(`${rows}: fewer than ${count} rows loaded`);
+  const loaded = () =>
+    page.evaluate(
+      (p) => new Set(performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith(p) && e.responseEnd > 0).map((e) => e.name)).size,
+      path,
+    );
+  while ((await loaded()) * PAGE_SIZE < count) {
+    if (Date.now() > deadline) throw new Error(`${path}: fewer than ${count} rows loaded`);
     await page.evaluate((sel) => [...document.querySelectorAll(sel)].at(-1)?.scrollToBottom(0), content);
     await page.waitForTimeout(300);
   }
