@@ -83,7 +83,7 @@ function buildBefore(ref) {
   mkdirSync(dir, { recursive: true });
   execFileSync('sh', ['-c', `git archive ${sha} | tar -x -C "${dir}"`], { cwd: root });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: dir, stdio: 'ignore' });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
   return dist;
 }
 
