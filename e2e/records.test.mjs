@@ -341,6 +341,8 @@ describe('fields of the wrong kinds on every screen that lists records', () => {
     const profile = top(page);
     const own = [...server.state.playlists.values()].filter((p) => p.owner === 1);
     const titles = await recordPage(profile.locator('app-playlists .playlist-title'), own.length, null, `#${own[0].name} ()`);
+    // A playlist draws its tracks once it comes near the screen.
+    await profile.locator('app-playlists .playlist').nth(OTHERS_AHEAD).scrollIntoViewIfNeeded();
     await trackPage(profile.locator('app-playlists .playlist').nth(OTHERS_AHEAD).locator('app-track'), own[0].tracks.length);
 
     await profile.locator('app-playlists .playlist-title').nth(2).click();

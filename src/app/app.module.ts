@@ -18,6 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic-setup';
+import { RestHiddenScreensDirective } from './shared/rest-hidden-screens.directive';
 import { AdNetwork, BrowserAdNetwork } from './platform/ad-network';
 import { AudioElementFactory, BrowserAudioElementFactory } from './platform/audio-element';
 import { BrowserFileTransfer, FileTransfer } from './platform/file-transfer';
@@ -48,6 +49,7 @@ import { BrowserStatusBar, StatusBar } from './platform/status-bar';
     IonItem,
     IonLabel,
     IonIcon,
+    RestHiddenScreensDirective,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

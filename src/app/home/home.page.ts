@@ -133,9 +133,9 @@ export class HomePage implements DoCheck, OnDestroy {
     this.timers.clear();
   }
 
-  /** The downloaded tracks newest first; the shared list itself keeps its stored order. */
-  get downloadsNewestFirst(): DownloadedTrack[] {
-    return downloadedRecords(this.downloaderSrvs.downloads).reverse();
+  /** The downloaded tracks that can be drawn and played, in stored order; entries of another kind stay stored. */
+  get downloadRecords(): DownloadedTrack[] {
+    return downloadedRecords(this.downloaderSrvs.downloads);
   }
 
   setPage(page: Pages, show_hide: boolean): void {

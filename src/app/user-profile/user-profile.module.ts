@@ -22,6 +22,7 @@ import { BookmarkedComponent } from './bookmarked/bookmarked.component';
 import { DownloadedComponent } from './downloaded/downloaded.component';
 import { FaveHashtagsComponent } from './fave-hashtags/fave-hashtags.component';
 import { FaveSongsComponent } from './fave-songs/fave-songs.component';
+import { NearScreenDirective } from '../shared/near-screen.directive';
 import { PlaylistsComponent } from './playlists/playlists.component';
 import { ProfileHeaderComponent } from './profile-header/profile-header.component';
 import { SongRowsComponent } from './song-rows/song-rows.component';
@@ -34,6 +35,7 @@ const routes: Routes = [{ path: '', component: UserProfilePage }];
     RouterModule.forChild(routes),
     FormsModule,
     SharedModule,
+    NearScreenDirective,
     ProfileHeaderComponent,
     IonButton,
     IonContent,

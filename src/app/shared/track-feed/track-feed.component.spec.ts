@@ -8,6 +8,7 @@ import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { dom } from '../../testing/dom';
+import { ScreenEntries } from '../rest-hidden-screens.directive';
 import { SharedModule } from '../shared.module';
 import { TrackFeedComponent } from './track-feed.component';
 
@@ -175,6 +176,30 @@ describe('TrackFeedComponent', () => {
       list.push(track(2, 'b'));
       fixture.detectChanges();
       expect(rows('feed-tracks').length).toBe(2);
+    });
+
+    it('checks its rows when a list\'s records change or a screen shows again, not on every check', () => {
+      const a = artist(2, 'سامي');
+      const list = [a];
+      show({ artists: list });
+      // A screen above changes the record in place: drawn once a screen shows again.
+      a.subscribe_count = 99;
+      fixture.detectChanges();
+      expect(text(rows('feed-artists')[0])).toBe('سامي عدد الاغاني: 4 عدد المتابعين: 20');
+      TestBed.inject(ScreenEntries).count++;
+      fixture.detectChanges();
+      expect(text(rows('feed-artists')[0])).toBe('سامي عدد الاغاني: 4 عدد المتابعين: 99');
+      // A record replaced in place, the length unchanged.
+      list[0] = artist(3, 'ليلى');
+      fixture.detectChanges();
+      expect(text(rows('feed-artists')[0])).toBe('ليلى عدد الاغاني: 6 عدد المتابعين: 30');
+    });
+
+    it('keeps the order of a list longer than one part of rows', () => {
+      const list = Array.from({ length: 61 }, (_, i) => track(i + 1, `t${i + 1}`));
+      show({ tracks: list });
+      expect(rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim())).toEqual(list.map((t) => t.name));
+      expect(el().querySelectorAll('.feed-tracks .feed-part').length).toBe(3);
     });
 
     it('shows markup in server texts as text and creates no element from it', () => {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,12 +11,13 @@ import { firstArtist } from '../rows';
 import { PictureDirective } from '../picture.directive';
 import { CountPipe, TextPipe } from '../record-pipes';
 
-/** One display-only track row; the screen that shows it handles the tap. */
+/** One display-only track row; the screen that shows it handles the tap. Checked only when handed another record. */
 @Component({
   selector: 'app-track',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
   imports: [PictureDirective, TextPipe, CountPipe, IonIcon, IonItem, IonLabel, IonThumbnail],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;

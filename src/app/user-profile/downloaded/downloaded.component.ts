@@ -7,8 +7,12 @@ import { idsStrictlyEqual, textOf, Track } from '../../records';
 import { deepCopy } from '../delays';
 import { presentToast } from '../toast';
 import { isolated } from '../../shared/bidi';
+import { newestFirst, RowWindow } from '../../shared/near-screen.directive';
 
-/** The songs downloaded to this phone: the downloader's own list, shown newest first. */
+/**
+ * The songs downloaded to this phone: the downloader's own list, shown newest first, its rows drawn a few
+ * at a time as the listener scrolls.
+ */
 @Component({
   selector: 'app-downloaded',
   templateUrl: './downloaded.component.html',
@@ -19,6 +23,7 @@ export class DownloadedComponent {
   /** The downloader's list itself, oldest first; none while the stored list has not been read. */
   tracks: DownloadedTrack[] | undefined = [];
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
+  readonly window = new RowWindow();
 
   constructor(
     readonly playlistSrvs: PlaylistService,
@@ -34,9 +39,14 @@ export class DownloadedComponent {
     this.tracks = this.downloaderSrvs.downloads;
   }
 
-  /** Newest first, for the view; the shared list keeps its stored order. */
+  /** The drawn rows newest first, as many as have come near the screen; the shared list keeps its stored order. */
   newestFirst(): DownloadedTrack[] {
-    return downloadedRecords(this.tracks).reverse();
+    return newestFirst(this.records(), this.window.size);
+  }
+
+  /** The entries that can be drawn and played; entries of another kind stay stored. */
+  records(): DownloadedTrack[] {
+    return downloadedRecords(this.tracks);
   }
 
   playTrack(t: DownloadedTrack): void {

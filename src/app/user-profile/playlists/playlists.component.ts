@@ -8,6 +8,7 @@ import { PlayerService } from '../../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { idsLooselyEqual, listOf, PagedList, Playlist, Track, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { nearnessKnown } from '../../shared/near-screen.directive';
 import { completeScroll, deepCopy, Delays, ScrollEvent } from '../delays';
 
 /** The loaded tracks of one playlist: its first track page, with later pages appended to its `results`. */
@@ -31,7 +32,7 @@ interface Load {
   nextPage: string | null;
 }
 
-/** A member's playlists, each with its first tracks, drawn from memory once loaded. */
+/** A member's playlists, each with its first tracks, drawn from memory once loaded and near the screen. */
 @Component({
   selector: 'app-playlists',
   templateUrl: './playlists.component.html',
@@ -47,11 +48,15 @@ export class PlaylistsComponent implements OnDestroy {
   cache_k: string | undefined = undefined;
   cache_v: PlaylistsTabCache | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
+  /** The playlists that have come near the screen: only those draw their tracks. */
+  readonly near = new Set<Playlist>();
 
   private load: Load | undefined = undefined;
   // The latest load of each cache key; an answer of any other load is dropped.
   private readonly liveLoads = new Map<string, Load>();
   private readonly delays = new Delays();
+  private readonly found = new Map<TrackId, PlaylistTracksEntry | undefined>();
+  private foundIn: { list?: PlaylistTracksEntry[]; length: number } = { length: 0 };
 
   constructor(
     readonly restSrvs: RestService,
@@ -134,8 +139,19 @@ export class PlaylistsComponent implements OnDestroy {
     });
   }
 
+  /** Whether the playlist draws its tracks: once it has come near the screen. */
+  isNear(p: Playlist): boolean {
+    return this.near.has(p) || !nearnessKnown();
+  }
+
   getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {
-    return this.tracks.find((entry) => idsLooselyEqual(entry.id, id));
+    // Asked for every playlist on every check: the answers hold until the list of entries changes.
+    if (this.foundIn.list !== this.tracks || this.foundIn.length !== this.tracks.length) {
+      this.found.clear();
+      this.foundIn = { list: this.tracks, length: this.tracks.length };
+    }
+    if (!this.found.has(id)) this.found.set(id, this.tracks.find((entry) => idsLooselyEqual(entry.id, id)));
+    return this.found.get(id);
   }
 
   showPlaylist(p: Playlist): void {

@@ -1,0 +1,180 @@
+// Long lists draw what is near the screen: the offline list and the downloaded tab a few rows at a time,
+// the playlists tab only the tracks of playlists near the screen, the feeds every row in parts the browser
+// draws when near. What such lists break easily: a slid-open row, a deletion, the end of the list, the
+// row a tap plays, and the place a back comes to.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildFixture } from '../dev-server/make-fixture.mjs';
+import { launch } from './harness.mjs';
+import { WAIT, dataFiles, getKeyValue, putDataFiles, putKeyValue, signInMember, slideRight, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+
+const DOWNLOADS = 120;
+
+/** The sample catalogue with more artists, and the demo member with 30 playlists of 12 tracks. */
+function longFixture() {
+  const f = buildFixture();
+  for (let id = f.artists.length + 1; id <= 140; id++) f.artists.push({ id, name: `فنان ${id}`, country: 'مصر' });
+  for (let k = 0; k < 27; k++) {
+    const hashtag = f.hashtags.length + 1;
+    f.hashtags.push({ id: hashtag, name: `قائمة ${k + 1}` });
+    f.playlists.push({ id: f.playlists.length + 1, name: `قائمة ${k + 1}`, owner: 1, hashtag, tracks: Array.from({ length: 12 }, (_, i) => 10 + i + k) });
+  }
+  return f;
+}
+
+describe('long lists', () => {
+  let env;
+  let page;
+  before(async () => {
+    env = await launch({ server: { fixture: longFixture() } });
+    page = env.page;
+    await signInMember(page, env.appUrl);
+  });
+  after(() => env?.close());
+
+  /** `n` stored downloads of tracks 1..n, oldest first, each with its file. */
+  async function storeDownloads(n) {
+    const downloads = [...env.server.state.tracks.values()].slice(0, n).map((t) => ({
+      id: t.id,
+      name: t.name,
+      artists: [],
+      listened_times: 1,
+      link: `opfs:/data/track${t.id}.mp3`,
+    }));
+    await putDataFiles(page, downloads.map((d) => `track${d.id}.mp3`));
+    await putKeyValue(page, 'downloads', downloads);
+    return downloads;
+  }
+
+  const rowNames = (rows) => rows.evaluateAll((els) => els.map((el) => el.querySelector('h2').textContent.trim()));
+
+  /** Scrolls the shown screen's content down step by step until `done` holds. */
+  async function scrollDownUntil(done, what) {
+    await waitFor(async () => {
+      if (await done()) return true;
+      await top(page).locator('ion-content').evaluate((el) => el.scrollByPoint(0, 1500, 0));
+      return false;
+    }, what, 60_000);
+  }
+
+  describe('the offline list', () => {
+    let downloads;
+    before(async () => {
+      downloads = await storeDownloads(DOWNLOADS);
+      env.server.setOptions({ fail: '/tracks/=500' });
+      await page.reload();
+    });
+    after(() => env.server.setOptions({ fail: '' }));
+    const rows = () => page.locator('app-home app-downloads-list ion-item-sliding');
+
+    it('draws its first rows, newest first, and the rest as the listener scrolls, to the oldest', async () => {
+      await rows().first().waitFor(WAIT);
+      const first = await rowNames(rows());
+      assert.ok(first.length < DOWNLOADS / 2, `only the rows near the screen are drawn at first, not ${first.length}`);
+      assert.deepEqual(first, downloads.slice(-first.length).reverse().map((d) => d.name));
+      await scrollDownUntil(async () => (await rows().count()) === DOWNLOADS, 'every download to be drawn');
+      assert.deepEqual(await rowNames(rows()), downloads.map((d) => d.name).reverse());
+    });
+
+    it('keeps a slid-open row with its entry, and deleting it removes that entry and its file alone', async () => {
+      const target = downloads[DOWNLOADS - 40];
+      const row = rows().filter({ has: page.locator('h2', { hasText: target.name }) });
+      await row.scrollIntoViewIfNeeded();
+      await slideRight(page, row);
+      const option = row.locator('ion-item-option');
+      await option.waitFor({ state: 'visible', ...WAIT });
+      // The list moves on under the open row: it stays open on its own entry.
+      await top(page).locator('ion-content').evaluate((el) => el.scrollByPoint(0, 300, 0));
+      await page.waitForTimeout(300);
+      const open = page.locator('app-home app-downloads-list ion-item-sliding.item-sliding-active-slide');
+      assert.equal(await open.count(), 1);
+      assert.equal(await textOf(open.locator('h2')), target.name);
+      await open.locator('ion-item-option').click();
+      await waitFor(async () => (await rows().count()) === DOWNLOADS - 1, 'the row to go');
+      const left = downloads.filter((d) => d !== target);
+      assert.deepEqual(await rowNames(rows()), left.map((d) => d.name).reverse());
+      assert.equal(await open.count(), 0, 'no other row is left open');
+      await waitFor(async () => (await getKeyValue(page, 'downloads')).length === DOWNLOADS - 1, 'the removal to be stored');
+      assert.deepEqual((await getKeyValue(page, 'downloads')).map((d) => d.id), left.map((d) => d.id));
+      await waitFor(async () => !(await dataFiles(page)).includes(`track${target.id}.mp3`), 'the file to be removed');
+      assert.deepEqual(await dataFiles(page), left.map((d) => `track${d.id}.mp3`).sort());
+    });
+  });
+
+  describe('the downloaded tab', () => {
+    it('draws its first rows and the rest as the listener scrolls, to the oldest', async () => {
+      const downloads = await storeDownloads(DOWNLOADS);
+      await page.reload();
+      await page.locator('app-home app-track-feed app-track').first().waitFor(WAIT);
+      await tapMenu(page, 'صفحتي');
+      await waitForScreen(page, 'app-user-profile', '/user-profile');
+      await top(page).locator('.tab-downloaded').click();
+      const rows = () => top(page).locator('app-downloaded .tab-row');
+      await rows().first().waitFor(WAIT);
+      assert.ok((await rows().count()) < DOWNLOADS / 2, 'only the rows near the screen are drawn at first');
+      await scrollDownUntil(async () => (await rows().count()) === DOWNLOADS, 'every download to be drawn');
+      assert.deepEqual(await rowNames(rows()), downloads.map((d) => d.name).reverse());
+    });
+  });
+
+  describe('the playlists tab', () => {
+    it('draws the tracks of the playlists near the screen, and those further down as they come near', async () => {
+      await page.reload();
+      await page.locator('app-home app-track-feed app-track').first().waitFor(WAIT);
+      await tapMenu(page, 'صفحتي');
+      await waitForScreen(page, 'app-user-profile', '/user-profile');
+      const playlists = top(page).locator('app-playlists .playlist');
+      await top(page).locator('app-playlists .playlist-tracks').first().waitFor(WAIT);
+      await waitFor(async () => (await playlists.count()) === 10, 'the first page of playlists');
+      await page.waitForTimeout(500);
+      const drawn = await top(page).locator('app-playlists .playlist-tracks').count();
+      assert.ok(drawn > 0 && drawn < 10, `only the playlists near the screen draw their tracks, not ${drawn}`);
+      // The end comes by the infinite scroll: every playlist, each with its tracks once near.
+      await scrollDownUntil(async () => (await playlists.count()) === 30 && !(await top(page).locator('app-playlists .playlist.undrawn').count()), 'every playlist with its tracks');
+      const last = playlists.last();
+      assert.equal(await textOf(last.locator('.playlist-title')), '#قائمة 27 (0)');
+      assert.equal(await last.locator('.playlist-track').count(), 10);
+    });
+  });
+
+  describe('the artists directory', () => {
+    it('reaches its end by the infinite scroll, opens the tapped row, and a back comes to the same place', async () => {
+      await tapMenu(page, 'الفنانين');
+      await waitForScreen(page, 'app-artists', '/artists');
+      const rows = top(page).locator('app-track-feed .feed-row');
+      await rows.first().waitFor(WAIT);
+      await scrollDownUntil(async () => (await rows.count()) === 140, 'every artist');
+      const names = await rowNames(rows);
+      assert.deepEqual(names, [...env.server.state.artists.values()].map((a) => a.name));
+      // Back up to a row in the middle of the list.
+      const row = rows.nth(77);
+      await row.scrollIntoViewIfNeeded();
+      const place = (await row.boundingBox()).y;
+      await row.click();
+      await waitForScreen(page, 'app-artist', '/artist');
+      assert.equal(await textOf(top(page).locator('.artist-name')), names[77]);
+      await top(page).locator('app-welcome .back-button').click();
+      await waitForScreen(page, 'app-artists', '/artists');
+      assert.equal(await rows.count(), 140);
+      assert.equal(Math.round((await rows.nth(77).boundingBox()).y), Math.round(place));
+    });
+  });
+
+  describe('home\'s feed', () => {
+    it('reaches the end of the catalogue by the infinite scroll in order, and a deep row plays its own track', async () => {
+      env.server.setOptions({ fail: '' });
+      await putKeyValue(page, 'downloads', []);
+      await page.reload();
+      const rows = page.locator('app-home .home-pane app-track-feed .feed-row');
+      await rows.first().waitFor(WAIT);
+      const tracks = [...env.server.state.tracks.values()];
+      await scrollDownUntil(async () => (await rows.count()) === tracks.length, 'the whole catalogue');
+      assert.deepEqual(await rowNames(rows), tracks.map((t) => t.name));
+      const row = rows.nth(tracks.length - 3);
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      await page.locator('app-home app-mini-player .track-name', { hasText: tracks.at(-3).name }).waitFor(WAIT);
+    });
+  });
+});
