@@ -15,12 +15,13 @@
 //
 //   node scripts/bench-lists.mjs [--before REF | --before-dist DIR] [--after-dist DIR] [--only before|after]
 //                                [--downloads 100,500,2000] [--feed 3000] [--artists 2000] [--playlist-pages 6]
-//                                [--depth 30] [--build]
+//                                [--depth 30] [--parts lists,typing,feed,artists,playlists,depth] [--build]
 //     --before REF       the commit measured as "before" (default main); built once into a temporary folder
 //                        kept between runs (its path is printed)
 //     --before-dist DIR  a production build to measure as "before" instead
 //     --after-dist DIR   the build measured as "after" (default www/, built when missing or with --build)
 //     --only NAME        measure the "before" or the "after" build alone
+//     --parts LIST       measure only these (default all; "lists" is the offline list and the downloaded tab)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,6 +44,7 @@ const { values: opts } = parseArgs({
     artists: { type: 'string', default: '2000' },
     'playlist-pages': { type: 'string', default: '6' },
     depth: { type: 'string', default: '30' },
+    parts: { type: 'string', default: 'lists,typing,feed,artists,playlists,depth' },
     build: { type: 'boolean', default: false },
   },
 });
@@ -57,6 +59,7 @@ const PAGE_SIZE = 100;
 const ARTIST_ROWS = Number(opts.artists);
 const PLAYLIST_PAGES = Number(opts['playlist-pages']);
 const DEPTH = Number(opts.depth);
+const PARTS = new Set(opts.parts.split(','));
 const HOME_ROW = 'app-home .home-pane app-track-feed .feed-row';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
@@ -143,7 +146,7 @@ async function measureBuild(dist) {
     await signInMember(page, env.appUrl);
     out.offline = [];
     out.downloaded = [];
-    for (const n of DOWNLOADS) {
+    for (const n of PARTS.has('lists') ? DOWNLOADS : []) {
       await putKeyValue(page, 'downloads', storedDownloads(n));
       env.server.setOptions({ fail: '/tracks/=500' });
       await page.reload();
@@ -157,12 +160,37 @@ async function measureBuild(dist) {
     await putKeyValue(page, 'downloads', []);
     await page.reload();
     await page.locator(HOME_ROW).first().waitFor(WAIT);
-    await loadRows(page, 'app-home ion-content', '/tracks/', TYPING_ROWS);
-    out.typing = await typing(page);
-    console.log(`  typing at ${TYPING_ROWS} rows: ${out.typing.median.toFixed(0)} ms median, ${out.typing.max.toFixed(0)} ms longest`);
-    await loadRows(page, 'app-home ion-content', '/tracks/', FEED_ROWS);
-    out.feed = await scrollGaps(page, 'app-home ion-content');
-    console.log(`  feed at ${FEED_ROWS} rows: longest frame gap ${out.feed.gap.toFixed(0)} ms, longest main-thread work ${out.feed.work.toFixed(0)} ms`);
+    if (PARTS.has('typing')) {
+      await loadRows(page, 'app-home ion-content', '/tracks/', TYPING_ROWS);
+      out.typing = await typing(page);
+      console.log(`  typing at ${TYPING_ROWS} rows: ${out.typing.median.toFixed(0)} ms median, ${out.typing.max.toFixed(0)} ms longest`);
+    }
+    if (PARTS.has('feed')) {
+      await loadRows(page, 'app-home ion-content', '/tracks/', FEED_ROWS);
+      out.feed = await scrollGaps(page, 'app-home ion-content');
+      console.log(`  feed at ${FEED_ROWS} rows: longest frame gap ${out.feed.gap.toFixed(0)} ms, longest main-thread work ${out.feed.work.toFixed(0)} ms`);
+    }
+    if (PARTS.has('artists')) await artistsDirectory(page, out);
+    if (PARTS.has('depth')) {
+      await page.reload();
+      await page.locator(HOME_ROW).first().waitFor(WAIT);
+      out.depth = await deepTaps(page);
+      console.log(`  taps by depth: ${out.depth.map((d) => `${d.from}-${d.to} ${d.median.toFixed(0)} ms`).join(', ')}`);
+    }
+    void cdp;
+  });
+  if (PARTS.has('playlists')) {
+    await withApp(dist, 10, async (env, page, cdp) => {
+      await signInMember(page, env.appUrl);
+      out.playlists = await playlistPages(page, cdp);
+      console.log(`  playlists tab per page: ${out.playlists.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    });
+  }
+  return out;
+}
+
+/** The artists directory loaded to its rows, then scrolled. */
+async function artistsDirectory(page, out) {
     await tapMenu(page, 'الفنانين');
     await waitForScreen(page, 'app-artists', '/artists', WAIT);
     const artistRow = `${SHOWN} app-track-feed .feed-row`;
@@ -170,18 +198,6 @@ async function measureBuild(dist) {
     await loadRows(page, `${SHOWN} ion-content`, '/artists/', ARTIST_ROWS);
     out.artists = await scrollGaps(page, `${SHOWN} ion-content`);
     console.log(`  artists at ${ARTIST_ROWS} rows: longest frame gap ${out.artists.gap.toFixed(0)} ms, longest main-thread work ${out.artists.work.toFixed(0)} ms`);
-    await page.reload();
-    await page.locator(HOME_ROW).first().waitFor(WAIT);
-    out.depth = await deepTaps(page);
-    console.log(`  taps by depth: ${out.depth.map((d) => `${d.from}-${d.to} ${d.median.toFixed(0)} ms`).join(', ')}`);
-    void cdp;
-  });
-  await withApp(dist, 10, async (env, page, cdp) => {
-    await signInMember(page, env.appUrl);
-    out.playlists = await playlistPages(page, cdp);
-    console.log(`  playlists tab per page: ${out.playlists.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-  });
-  return out;
 }
 
 /** Starts the server (with `pageSize`) and a browser on the build, slows its CPU and runs `act`. */
@@ -431,22 +447,23 @@ function fmtList(r) {
 function report(runs) {
   const names = builds.map((b) => b.name);
   const rows = [];
-  for (const [i, n] of DOWNLOADS.entries()) {
+  const has = (key) => runs.every((r) => r[key] !== undefined);
+  for (const [i, n] of PARTS.has('lists') ? DOWNLOADS.entries() : []) {
     rows.push([`offline list, ${n} downloads: first rows after the 1000 ms wait / longest task`, runs.map((r) => listCell(r.offline[i])), '≤ 300 ms / ≤ 200 ms']);
   }
-  for (const [i, n] of DOWNLOADS.entries()) {
+  for (const [i, n] of PARTS.has('lists') ? DOWNLOADS.entries() : []) {
     rows.push([`downloaded tab, ${n} downloads: first rows after the tap / longest task`, runs.map((r) => listCell(r.downloaded[i])), '≤ 300 ms / ≤ 200 ms']);
   }
-  rows.push([`typing in home's search, ${TYPING_ROWS} feed rows: key to paint, median / longest`, runs.map((r) => `${ms(r.typing.median)} / ${ms(r.typing.max)}`), '≤ 100 ms']);
+  if (has('typing')) rows.push([`typing in home's search, ${TYPING_ROWS} feed rows: key to paint, median / longest`, runs.map((r) => `${ms(r.typing.median)} / ${ms(r.typing.max)}`), '≤ 100 ms']);
   const scroll = (r) => `${ms(r.gap)} / ${ms(r.work)}`;
-  rows.push([`scrolling home's feed, ${FEED_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.feed)), '≤ 50 ms (the work)']);
-  rows.push([`scrolling the artists directory, ${ARTIST_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.artists)), '≤ 50 ms (the work)']);
-  rows.push([
+  if (has('feed')) rows.push([`scrolling home's feed, ${FEED_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.feed)), '≤ 50 ms (the work)']);
+  if (has('artists')) rows.push([`scrolling the artists directory, ${ARTIST_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.artists)), '≤ 50 ms (the work)']);
+  if (has('playlists')) rows.push([
     `own profile's playlists tab: main-thread work per page of 10, pages 1-${PLAYLIST_PAGES} (median / most)`,
     runs.map((r) => `${ms(median(r.playlists))} / ${ms(Math.max(...r.playlists))}`),
     '≤ 500 ms',
   ]);
-  rows.push([
+  if (has('depth')) rows.push([
     'a tap opening a screen, by stack depth: median',
     runs.map((r) => r.depth.map((d) => `${d.from}-${d.to}: ${ms(d.median)}`).join(', ')),
     'flat (within 15 %)',
