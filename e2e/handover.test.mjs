@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, getKeyValue, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+import { WAIT, back, getKeyValue, signInMember, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
 
 // Artist 4 is not followed by the demo member; album 5 is one of its albums.
 const ARTIST = 4;
@@ -30,11 +30,6 @@ async function hold(page, suffix) {
 
 /** Two frames after the answer, by when the app has acted on it. */
 const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-async function back(page, element, path) {
-  await shown(page, 'app-welcome .back-button').click();
-  await waitForScreen(page, element, path);
-}
 
 describe('late answers of a listener and follow answers slower than a visit', () => {
   let env;

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
+import { WAIT, back, bannerShown, signInMember, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
 
 const ME = 1;
 // Member 5 follows the demo member, who does not follow her back; she has one follower.
@@ -13,11 +13,6 @@ const OTHER = { id: 5, name: 'ليان حداد', first: 'ليان' };
 
 // Inside the screen on top only: a page left below, unhidden for a while, may hold the same elements.
 const visible = (page, sel) => top(page).locator(sel);
-
-async function back(page, element, path) {
-  await visible(page, 'app-welcome .back-button').click();
-  await waitForScreen(page, element, path);
-}
 
 describe('profile and social screens', () => {
   let env;

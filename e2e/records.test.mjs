@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
+import { WAIT, back, signInMember, tapMenu, textOf, top, waitForScreen } from './ui.mjs';
 
 const visible = (page, sel) => top(page).locator(sel);
 const BROKEN = ['/rovantausers/1/favoritesongs/', '/rovantausers/1/followingartists/', '/rovantausers/1/followers/', '/albumsofartist/*'];
@@ -143,11 +143,6 @@ async function recordPage(rows, records, nameOf, wrong) {
   // The first copy lacks its name: a record's row reads otherwise.
   for (const name of names.slice(OTHERS_AHEAD)) assert.ok(name && name !== names[0], `a record's row reads "${name}"`);
   return names;
-}
-
-async function back(page, element, path) {
-  await top(page).locator('app-welcome .back-button').click();
-  await waitForScreen(page, element, path);
 }
 
 /** Every start after a session's first brings an ad over the screen; it is closed before the next tap. */

@@ -53,6 +53,12 @@ export const closeAdsAsTheyCome = (page) =>
     new MutationObserver(close).observe(document.body, { childList: true });
   });
 
+/** Taps the shown screen's header back button and waits for the screen below. */
+export async function back(page, element, path) {
+  await top(page).locator('app-welcome .back-button').click();
+  await waitForScreen(page, element, path);
+}
+
 /** Opens the side menu once an earlier close has run to its end, and taps an entry. */
 export async function tapMenu(page, entry) {
   await menuClosed(page);
