@@ -26,11 +26,8 @@ export interface PlaylistsTabCache {
 
 /** A playlist's tracks are drawn a few at a time, each few once it has come near the screen. */
 export const PART_ROWS = 3;
-/**
- * A part counts as near a quarter screen above and somewhat more below, where the first playlist's first page
- * ends: a page of playlists arriving where the listener is draws little more than shows.
- */
-const PART_NEAR = '25% 0px 40% 0px';
+/** A part counts as near a quarter screen ahead: a page of playlists arriving where the listener is draws little more than shows. */
+const PART_NEAR = '25% 0px 25% 0px';
 /** The room an undrawn track keeps: a track row's height. */
 const TRACK_ROW_PX = 73;
 
