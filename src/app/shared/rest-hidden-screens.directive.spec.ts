@@ -41,7 +41,7 @@ describe('RestHiddenScreensDirective', () => {
   /** Which screens are in the document, by number. */
   const inDocument = () => screens.map((s, i) => (s.isConnected ? i : -1)).filter((i) => i >= 0);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [{ provide: IonRouterOutlet, useValue: { stackWillChange, stackDidChange } }] });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
@@ -52,12 +52,14 @@ describe('RestHiddenScreensDirective', () => {
     destroyers = [];
     // The stack grows one screen at a time, as the listener opens them.
     for (let i = 0; i < screens.length; i++) stackWillChange.emit({ enteringView: view(i) });
+    await vi.dynamicImportSettled();
+    // Each screen below the top has left the screen once, drawn.
+    for (const screen of screens.slice(0, -1)) fire(screen, 'ionViewDidLeave');
   });
 
   it('detaches a screen once the kit has hidden it and attaches it again, checked, before it shows', () => {
     const entries = TestBed.inject(ScreenEntries);
     const before = entries.count;
-    fire(screens[0], 'ionViewDidLeave');
     expect(detectors[0].detach).toHaveBeenCalledTimes(1);
     expect(detectors[0].reattach).not.toHaveBeenCalled();
     fire(screens[0], 'ionViewWillEnter');
@@ -70,6 +72,7 @@ describe('RestHiddenScreensDirective', () => {
     ['an element inside a screen', '.inner'],
     ['a screen the outlet did not show', '.other'],
   ])('leaves alone the events of %s', (_name, sel) => {
+    for (const d of detectors) d.detach.mockClear();
     fire(el.querySelector(sel)!, 'ionViewDidLeave');
     fire(el.querySelector(sel)!, 'ionViewWillEnter');
     for (const d of detectors) {
@@ -79,14 +82,14 @@ describe('RestHiddenScreensDirective', () => {
   });
 
   it('after a transition keeps the shown screen, the one below and a screen with slides in the document', () => {
-    stackDidChange.emit({ enteringView: view(4) });
+    show(4);
     expect(inDocument()).toEqual([1, 3, 4]);
     // The other screens keep their places, in order.
     expect([...outlet.childNodes].filter((n) => n.nodeType === Node.COMMENT_NODE && !(n as Comment).data).length).toBe(2);
   });
 
   it('brings a screen back to its own place before the kit shows it, and the new screen below after', () => {
-    stackDidChange.emit({ enteringView: view(4) });
+    show(4);
     // Going home: the bottom screen shows again over the rest.
     stackWillChange.emit({ enteringView: view(0) });
     expect(inDocument()).toEqual([0, 1, 3, 4]);
@@ -106,6 +109,17 @@ describe('RestHiddenScreensDirective', () => {
     expect(inDocument()).toEqual([0, 1, 2, 3, 4]);
     stackDidChange.emit({ enteringView: view(4) });
     expect(inDocument()).toEqual([1, 3, 4]);
+  });
+
+  it('keeps a screen in the document whose places were not read while it was drawn', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    const fresh = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.screen')];
+    const freshView = (i: number) => ({ element: fresh[i], ref: { changeDetectorRef: detectors[i] as unknown as ChangeDetectorRef } });
+    for (let i = 0; i < fresh.length; i++) stackWillChange.emit({ enteringView: freshView(i) });
+    await vi.dynamicImportSettled();
+    stackDidChange.emit({ enteringView: freshView(4) });
+    expect(fresh.every((s) => s.isConnected)).toBe(true);
   });
 
   it('leaves nothing behind of a screen destroyed while out of the document', () => {
