@@ -22,7 +22,7 @@ const stackAndOutlet = (page) =>
       // Screens well below the shown one wait out of the document, each in a place the outlet keeps.
       outlet: (() => {
         const outlet = document.querySelector('ion-router-outlet');
-        const away = window.ng.getDirectives(outlet).find((d) => 'detectors' in d).away?.away ?? new Map();
+        const away = window.ng.getDirectives(outlet).find((d) => 'seen' in d).away?.away ?? new Map();
         return [...outlet.childNodes].map((n) => away.get(n) ?? n).filter((n) => n.classList?.contains('ion-page')).map((el) => el.tagName.toLowerCase());
       })(),
     };
