@@ -32,9 +32,9 @@ export class RestHiddenScreensDirective implements OnDestroy {
   private seen = 0;
   private readonly subscription = this.outlet.stackWillChange.subscribe(({ enteringView }) => {
     const view = enteringView as EnteringView | undefined;
-    if (!view?.element || !view.ref) return;
+    if (!view?.element || !view.ref || this.screens.has(view.element)) return;
     this.screens.set(view.element, view.ref);
-    // Needed once the stack grows, so the first screen does not load it; a failed load is tried again.
+    // Needed once a second screen opens, so the first screen does not load it; a failed load is tried again.
     if (++this.seen === 2) {
       import('./screens-away').then(
         ({ ScreensAway }) => (this.away = new ScreensAway(this.host, this.outlet, (el) => this.screens.get(el))),
