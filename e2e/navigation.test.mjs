@@ -19,7 +19,12 @@ const stackAndOutlet = (page) =>
     const nav = window.ng.getComponent(document.querySelector('app-root')).navigatorSrvs;
     return {
       stack: nav.pages.map((p) => `app-${p.name}`),
-      outlet: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((el) => el.tagName.toLowerCase()),
+      // Screens well below the shown one wait out of the document, each in a place the outlet keeps.
+      outlet: (() => {
+        const outlet = document.querySelector('ion-router-outlet');
+        const away = window.ng.getDirectives(outlet).find((d) => 'seen' in d).away?.away ?? new Map();
+        return [...outlet.childNodes].map((n) => away.get(n) ?? n).filter((n) => n.classList?.contains('ion-page')).map((el) => el.tagName.toLowerCase());
+      })(),
     };
   });
 
