@@ -50,10 +50,10 @@ describe('long lists', () => {
   const rowNames = (rows) => rows.evaluateAll((els) => els.map((el) => el.querySelector('h2').textContent.trim()));
 
   /** Scrolls the shown screen's content down step by step until `done` holds. */
-  async function scrollDownUntil(done, what) {
+  async function scrollDownUntil(done, what, step = 1500) {
     await waitFor(async () => {
       if (await done()) return true;
-      await top(page).locator('ion-content').evaluate((el) => el.scrollByPoint(0, 1500, 0));
+      await top(page).locator('ion-content').evaluate((el, by) => el.scrollByPoint(0, by, 0), step);
       return false;
     }, what, 60_000);
   }
@@ -116,25 +116,69 @@ describe('long lists', () => {
       await scrollDownUntil(async () => (await rows().count()) === DOWNLOADS, 'every download to be drawn');
       assert.deepEqual(await rowNames(rows()), downloads.map((d) => d.name).reverse());
     });
+
+    it('slides a row drawn late open on its own entry, and deleting it removes that entry and its file alone', async () => {
+      const downloads = await getKeyValue(page, 'downloads');
+      const rows = () => top(page).locator('app-downloaded ion-item-sliding');
+      const target = downloads[10];
+      const row = rows().filter({ has: page.locator('h2', { hasText: target.name }) });
+      await row.scrollIntoViewIfNeeded();
+      await slideRight(page, row);
+      const open = top(page).locator('app-downloaded ion-item-sliding.item-sliding-active-slide');
+      await open.locator('ion-item-option').waitFor({ state: 'visible', ...WAIT });
+      assert.equal(await open.count(), 1);
+      assert.equal(await textOf(open.locator('h2')), target.name);
+      await open.locator('ion-item-option').click();
+      await waitFor(async () => (await rows().count()) === downloads.length - 1, 'the row to go');
+      const left = downloads.filter((d) => d.id !== target.id);
+      assert.deepEqual(await rowNames(rows()), left.map((d) => d.name).reverse());
+      await waitFor(async () => (await getKeyValue(page, 'downloads')).length === left.length, 'the removal to be stored');
+      assert.deepEqual((await getKeyValue(page, 'downloads')).map((d) => d.id), left.map((d) => d.id));
+      await waitFor(async () => !(await dataFiles(page)).includes(`track${target.id}.mp3`), 'the file to be removed');
+      assert.deepEqual(await dataFiles(page), left.map((d) => `track${d.id}.mp3`).sort());
+    });
   });
 
   describe('the playlists tab', () => {
-    it('draws the tracks of the playlists near the screen, and those further down as they come near', async () => {
+    it('draws the tracks near the screen a few at a time, the rest as they come near, and a late row plays its own track', async () => {
       await page.reload();
       await page.locator('app-home app-track-feed app-track').first().waitFor(WAIT);
       await tapMenu(page, 'صفحتي');
       await waitForScreen(page, 'app-user-profile', '/user-profile');
       const playlists = top(page).locator('app-playlists .playlist');
-      await top(page).locator('app-playlists .playlist-tracks').first().waitFor(WAIT);
+      const drawnRows = top(page).locator('app-playlists .playlist-track');
+      await drawnRows.first().waitFor(WAIT);
       await waitFor(async () => (await playlists.count()) === 10, 'the first page of playlists');
+      // Parts of tracks that show on screen but are not drawn.
+      const undrawnOnScreen = () =>
+        top(page).locator('ion-content').evaluate(async (content) => {
+          const view = (await content.getScrollElement()).getBoundingClientRect();
+          return [...content.querySelectorAll('app-playlists .tracks-undrawn')].filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          }).length;
+        });
+      await waitFor(async () => (await undrawnOnScreen()) === 0, 'the tracks on screen to be drawn');
       await page.waitForTimeout(500);
-      const drawn = await top(page).locator('app-playlists .playlist-tracks').count();
-      assert.ok(drawn > 0 && drawn < 10, `only the playlists near the screen draw their tracks, not ${drawn}`);
-      // The end comes by the infinite scroll: every playlist, each with its tracks once near.
-      await scrollDownUntil(async () => (await playlists.count()) === 30 && !(await top(page).locator('app-playlists .playlist.undrawn').count()), 'every playlist with its tracks');
+      const drawn = await drawnRows.count();
+      assert.ok(drawn > 0 && drawn < 20, `only the tracks near the screen are drawn, not ${drawn}`);
+      // The end comes by the infinite scroll: every playlist, each track drawn once near.
+      await scrollDownUntil(
+        async () => (await playlists.count()) === 30 && !(await top(page).locator('app-playlists .tracks-undrawn').count()),
+        'every playlist with its tracks',
+        400,
+      );
       const last = playlists.last();
       assert.equal(await textOf(last.locator('.playlist-title')), '#قائمة 27 (0)');
-      assert.equal(await last.locator('.playlist-track').count(), 10);
+      const own = [...env.server.state.playlists.values()].filter((p) => p.owner === 1);
+      const names = own.at(-1).tracks.slice(0, 10).map((id) => env.server.state.tracks.get(id).name);
+      assert.deepEqual(await last.locator('.playlist-track .track-name').evaluateAll((els) => els.map((el) => el.textContent.trim())), names);
+      const row = last.locator('.playlist-track').nth(8);
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      await top(page).locator('app-mini-player .track-name', { hasText: names[8] }).waitFor(WAIT);
+      await top(page).locator('app-mini-player .close').click();
+      await top(page).locator('app-mini-player .track-name').waitFor({ state: 'detached', ...WAIT });
     });
   });
 

@@ -19,7 +19,12 @@ const stackAndOutlet = (page) =>
     const nav = window.ng.getComponent(document.querySelector('app-root')).navigatorSrvs;
     return {
       stack: nav.pages.map((p) => `app-${p.name}`),
-      outlet: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((el) => el.tagName.toLowerCase()),
+      // Screens well below the shown one wait out of the document, each in a place the outlet keeps.
+      outlet: (() => {
+        const outlet = document.querySelector('ion-router-outlet');
+        const away = window.ng.getDirectives(outlet).find((d) => 'seen' in d).away?.away ?? new Map();
+        return [...outlet.childNodes].map((n) => away.get(n) ?? n).filter((n) => n.classList?.contains('ion-page')).map((el) => el.tagName.toLowerCase());
+      })(),
     };
   });
 
@@ -119,8 +124,12 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     const titles = async () => (await profile().locator('.playlist-title').allInnerTexts()).map((t) => t.trim().split(' (')[0]);
     const listed = () => eventually(titles, serverTitles());
     const serverTitles = () => mine().map((p) => `#${p.name}`);
-    const shownTracks = (name) =>
-      profile().locator('.playlist', { has: page.locator('.playlist-title', { hasText: `#${name} (` }) }).locator('.track-name');
+    // The playlist's tracks are drawn as they come near the screen: its end is brought into view first.
+    const shownTracks = async (name) => {
+      const playlist = profile().locator('.playlist', { has: page.locator('.playlist-title', { hasText: `#${name} (` }) });
+      await playlist.locator('.playlist-tracks').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      return playlist.locator('.track-name').allInnerTexts();
+    };
     const serverTracks = (playlist) => playlist.tracks.slice(0, 10).map((id) => server.state.tracks.get(id).name);
     const openPlaylist = async (name) => {
       await profile().locator('.playlist-title', { hasText: `#${name} (` }).click(WAIT);
@@ -129,7 +138,7 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await listed();
     const [withTracks, , empty] = mine();
     assert.ok(withTracks.tracks.length > 1 && empty.tracks.length === 0, 'the fixture has a full and an empty playlist');
-    await eventually(() => shownTracks(withTracks.name).allInnerTexts(), serverTracks(withTracks));
+    await eventually(() => shownTracks(withTracks.name), serverTracks(withTracks));
 
     // A track taken off a playlist, then the header back.
     await openPlaylist(withTracks.name);
@@ -140,7 +149,7 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await toast(page, 'حذفت من القائمة');
     await headerBack(page);
     await expectStack(page, ['home', 'user-profile']);
-    await eventually(() => shownTracks(withTracks.name).allInnerTexts(), serverTracks(withTracks));
+    await eventually(() => shownTracks(withTracks.name), serverTracks(withTracks));
 
     // A deleted playlist: the playlist screen goes back by itself.
     await openPlaylist(empty.name);

@@ -43,6 +43,8 @@ describe('profile and social screens', () => {
     );
     // Playlist 1 has 12 tracks: its first page of 10 shows, with "المزيد" for the rest.
     const first = profile.locator('app-playlists .playlist').first();
+    // Its tracks are drawn as they come near the screen: its end is brought into view first.
+    await first.locator('.playlist-tracks').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await first.locator('app-track').nth(9).waitFor(WAIT);
     await first.locator('.more-tracks').click();
     await first.locator('app-track').nth(11).waitFor(WAIT);

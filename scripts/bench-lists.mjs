@@ -279,14 +279,17 @@ async function downloadedTab(page) {
   await waitForScreen(page, 'app-user-profile', '/user-profile', WAIT);
   await settle(page, 1000);
   const tab = page.locator(`${SHOWN} .tab-downloaded`);
-  await page.evaluate(() => {
+  // Watched from before the tap (the hidden tab draws nothing that counts), so that the time is the page's own,
+  // not when the driver's next request got its turn on a busy main thread.
+  await page.evaluate((sel) => {
     window.__tapped = undefined;
     addEventListener('pointerdown', (e) => (window.__tapped = e.timeStamp), { capture: true, once: true });
-  });
+    window.__tabDrawn = window.__drawnAt(sel, 0);
+  }, `${SHOWN} app-downloaded ion-item`);
   await tab.click();
   // Counted from the tap itself, not from the steps the test driver takes before it.
   const tapped = await page.evaluate(() => window.__tapped);
-  const drawn = await page.evaluate((t) => window.__drawnAt(`${'ion-router-outlet > .ion-page:not(.ion-page-hidden)'} app-downloaded ion-item`, t), tapped);
+  const drawn = await page.evaluate(() => window.__tabDrawn);
   await settle(page);
   return { first: drawn - tapped, longest: await longestSince(page, tapped) };
 }
@@ -416,7 +419,8 @@ async function playlistPages(page, cdp) {
         return tab && tab.querySelectorAll('.playlist').length >= count && tab.querySelector('.playlist .playlist-track');
       },
       [SHOWN, n],
-      WAIT,
+      // Not polled every frame: that would add a frame and a query of its own to every frame it measures.
+      { ...WAIT, polling: 100 },
     );
   await settle(page, 1000);
   const pages = [];

@@ -1,4 +1,17 @@
-import { AfterViewInit, booleanAttribute, Directive, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output } from '@angular/core';
+import {
+  AfterViewInit,
+  booleanAttribute,
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  Output,
+} from '@angular/core';
 
 /** How far beyond the visible part of the scrolling area an element counts as near: one screen each way. */
 const NEAR = '100% 0px 100% 0px';
@@ -11,6 +24,8 @@ const NEAR = '100% 0px 100% 0px';
 @Directive({ selector: '[appNearScreen]' })
 export class NearScreenDirective implements AfterViewInit, OnDestroy {
   @Input({ transform: booleanAttribute }) nearScreenAgain = false;
+  /** How far beyond the visible part the element counts as near, as an observer's root margin. */
+  @Input() nearScreenMargin = NEAR;
   @Output() readonly appNearScreen = new EventEmitter<void>();
 
   private readonly el: HTMLElement = inject(ElementRef).nativeElement;
@@ -26,7 +41,7 @@ export class NearScreenDirective implements AfterViewInit, OnDestroy {
     void root.then((scroller) => {
       if (this.destroyed) return;
       this.zone.runOutsideAngular(() => {
-        this.observer = new IntersectionObserver((entries) => this.seen(entries), { root: scroller, rootMargin: NEAR });
+        this.observer = new IntersectionObserver((entries) => this.seen(entries), { root: scroller, rootMargin: this.nearScreenMargin });
         this.observer.observe(this.el);
       });
     });
@@ -65,7 +80,12 @@ export const MORE_ROWS = 8;
 
 /** The first rows of a long list: as many as have come near the screen. */
 export class RowWindow {
-  size = nearnessKnown() ? FIRST_ROWS : Infinity;
+  size: number;
+
+  /** `first`: the rows drawn before any has been seen, best as many as fill the screen. */
+  constructor(first = FIRST_ROWS) {
+    this.size = nearnessKnown() ? first : Infinity;
+  }
 
   grow(): void {
     this.size += MORE_ROWS;
@@ -75,4 +95,51 @@ export class RowWindow {
 /** The newest `count` entries of a list kept oldest first, newest first. */
 export function newestFirst<T>(list: readonly T[] | null | undefined, count: number): T[] {
   return list ? list.slice(Math.max(0, list.length - count)).reverse() : [];
+}
+
+/**
+ * Rows that have been painted once. A row comes plain first (its text); what it needs only later, its
+ * picture and its slide option, follows once the row has been painted, so the task that draws new rows makes
+ * only what shows at once. Made in a component's field: the view it redraws is that component's.
+ */
+export class PaintedRows {
+  private readonly painted = new WeakSet<object>();
+  private readonly waiting = new Set<object>();
+  private readonly zone = inject(NgZone);
+  private readonly view = inject(ChangeDetectorRef);
+  private frame?: number;
+  private timer?: ReturnType<typeof setTimeout>;
+  private ended = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.ended = true;
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+      clearTimeout(this.timer);
+    });
+  }
+
+  /** Whether the row has been painted; a row that has not is finished right after the next paint. */
+  has(row: object): boolean {
+    if (this.painted.has(row) || !nearnessKnown()) return true;
+    this.waiting.add(row);
+    if (this.frame === undefined && this.timer === undefined && !this.ended) {
+      // A timer set in a frame's callback runs once that frame has been painted.
+      this.zone.runOutsideAngular(() => {
+        this.frame = requestAnimationFrame(() => {
+          this.frame = undefined;
+          this.timer = setTimeout(() => this.finish());
+        });
+      });
+    }
+    return false;
+  }
+
+  private finish(): void {
+    this.timer = undefined;
+    if (this.ended) return;
+    for (const row of this.waiting) this.painted.add(row);
+    this.waiting.clear();
+    this.view.detectChanges();
+  }
 }

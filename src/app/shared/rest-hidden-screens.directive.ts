@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, Injectable, OnDestroy } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import type { ScreenRef, ScreensAway } from './screens-away';
+
 interface EnteringView {
   element?: Element;
-  ref?: { changeDetectorRef: ChangeDetectorRef };
+  ref?: ScreenRef;
 }
 
 /**
@@ -17,16 +19,28 @@ export class ScreenEntries {
 
 /**
  * On the app's outlet: a screen that the stack keeps below the shown one takes no part in change
- * detection until it is about to show again, so a tap costs the same however deep the stack is.
+ * detection until it is about to show again, and screens further down leave the document meanwhile
+ * (`ScreensAway`), so that neither checks nor the browser's style work grow with the depth of the stack.
  */
 @Directive({ selector: 'ion-router-outlet[appRestHiddenScreens]' })
 export class RestHiddenScreensDirective implements OnDestroy {
-  private readonly detectors = new WeakMap<Element, ChangeDetectorRef>();
+  private readonly screens = new WeakMap<Element, ScreenRef>();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly entries = inject(ScreenEntries);
-  private readonly subscription = inject(IonRouterOutlet).stackWillChange.subscribe(({ enteringView }) => {
+  private readonly outlet = inject(IonRouterOutlet);
+  private away?: ScreensAway;
+  private seen = 0;
+  private readonly subscription = this.outlet.stackWillChange.subscribe(({ enteringView }) => {
     const view = enteringView as EnteringView | undefined;
-    if (view?.element && view.ref) this.detectors.set(view.element, view.ref.changeDetectorRef);
+    if (!view?.element || !view.ref || this.screens.has(view.element)) return;
+    this.screens.set(view.element, view.ref);
+    // Needed once a second screen opens, so the first screen does not load it; a failed load is tried again.
+    if (++this.seen === 2) {
+      import('./screens-away').then(
+        ({ ScreensAway }) => (this.away = new ScreensAway(this.host, this.outlet, (el) => this.screens.get(el))),
+        () => (this.seen = 1),
+      );
+    }
   });
 
   // The kit dispatches these on the screen's element; listening while they pass down reaches the detector
@@ -34,9 +48,10 @@ export class RestHiddenScreensDirective implements OnDestroy {
   private readonly left = (event: Event): void => this.detectorOf(event)?.detach();
   private readonly entering = (event: Event): void => {
     const detector = this.detectorOf(event);
-    if (detector) this.entries.count++;
-    detector?.reattach();
-    detector?.markForCheck();
+    if (!detector) return;
+    this.entries.count++;
+    detector.reattach();
+    detector.markForCheck();
   };
 
   constructor() {
@@ -46,6 +61,7 @@ export class RestHiddenScreensDirective implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription.unsubscribe();
+    this.away?.stop();
     this.host.removeEventListener('ionViewDidLeave', this.left, true);
     this.host.removeEventListener('ionViewWillEnter', this.entering, true);
   }
@@ -53,6 +69,6 @@ export class RestHiddenScreensDirective implements OnDestroy {
   private detectorOf(event: Event): ChangeDetectorRef | undefined {
     // Only the outlet's own screens: a nested element's event of the same name passes by.
     const target = event.target as Element | null;
-    return target && target.parentElement === this.host ? this.detectors.get(target) : undefined;
+    return target && target.parentElement === this.host ? this.screens.get(target)?.changeDetectorRef : undefined;
   }
 }

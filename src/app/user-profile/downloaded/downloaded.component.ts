@@ -23,7 +23,8 @@ export class DownloadedComponent {
   /** The downloader's list itself, oldest first; none while the stored list has not been read. */
   tracks: DownloadedTrack[] | undefined = [];
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
-  readonly window = new RowWindow();
+  // As many as fill the screen below the profile's head.
+  readonly window = new RowWindow(8);
 
   constructor(
     readonly playlistSrvs: PlaylistService,

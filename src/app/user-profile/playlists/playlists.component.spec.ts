@@ -10,7 +10,7 @@ import { RestService } from '../../rest.service';
 import { dom, tearDown } from '../../testing/dom';
 import { Answers, member, paged, quietOutsideContent, settle, settleAndDraw, song } from '../answers.testing';
 import { UserProfilePageModule } from '../user-profile.module';
-import { PlaylistsComponent, PlaylistsTabCache } from './playlists.component';
+import { PART_ROWS, PlaylistsComponent, PlaylistsTabCache } from './playlists.component';
 
 const API = 'http://127.0.0.1:8000/rovanta';
 const playlist = (id: number, name = `قائمة ${id}`): Playlist => ({ id, name, favorites_count: id, hashtag: 10 + id, rovantauser: 1 });
@@ -230,5 +230,39 @@ describe('PlaylistsComponent', () => {
     await loadTwo();
     expect(tab.getTracksOf('2' as unknown as number)?.id).toBe(2);
     expect(tab.getTracksOf(3)).toBeUndefined();
+  });
+
+  it('where the browser tells what is near, draws a playlist\'s tracks part by part as each comes near, in order', async () => {
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    try {
+      tab.loadData(me, true);
+      lists.last.resolve(paged([playlist(1)], null));
+      await settle();
+      const ids = Array.from({ length: 2 * PART_ROWS + 1 }, (_, i) => 10 + i);
+      tracks.calls[0].resolve(trackPage(ids, `${API}/playlists/1/tracks/?page=2`));
+      await draw();
+      const undrawn = () => [...el().querySelectorAll('.tracks-undrawn')].map((p) => (p as HTMLElement).style.height);
+      expect(drawn()[0].rows).toEqual([]);
+      expect(undrawn()).toEqual([`${PART_ROWS * 73}px`, `${PART_ROWS * 73}px`, '73px']);
+
+      const entry = tab.getTracksOf(1)!;
+      tab.drawPart(entry, 1);
+      await draw();
+      expect(drawn()[0].rows).toEqual(ids.slice(PART_ROWS, 2 * PART_ROWS).map((id) => `اغنية ${id}`));
+      tab.drawPart(entry, 0);
+      tab.drawPart(entry, 2);
+      await draw();
+      expect(drawn()[0].rows).toEqual(ids.map((id) => `اغنية ${id}`));
+      expect(undrawn()).toEqual([]);
+
+      // Tracks added with "المزيد" fill the last part, and those past it wait for their own.
+      tab.moreTracks(entry);
+      tracks.last.resolve(trackPage([30, 31, 32]));
+      await draw();
+      expect(drawn()[0].rows).toEqual([...ids, 30, 31].map((id) => `اغنية ${id}`));
+      expect(undrawn()).toEqual(['73px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -24,6 +24,13 @@ export interface PlaylistsTabCache {
   nextPage: string | null;
 }
 
+/** A playlist's tracks are drawn a few at a time, each few once it has come near the screen. */
+export const PART_ROWS = 3;
+/** A part counts as near a quarter screen ahead: a page of playlists arriving where the listener is draws little more than shows. */
+const PART_NEAR = '25% 0px 25% 0px';
+/** The room an undrawn track keeps: a track row's height. */
+const TRACK_ROW_PX = 73;
+
 /** One load's lists and paging, so that answers of a load the tab has since replaced reach nothing. */
 interface Load {
   key: string;
@@ -32,7 +39,7 @@ interface Load {
   nextPage: string | null;
 }
 
-/** A member's playlists, each with its first tracks, drawn from memory once loaded and near the screen. */
+/** A member's playlists, each with its first tracks, drawn from memory once loaded, the tracks as they come near the screen. */
 @Component({
   selector: 'app-playlists',
   templateUrl: './playlists.component.html',
@@ -48,8 +55,8 @@ export class PlaylistsComponent implements OnDestroy {
   cache_k: string | undefined = undefined;
   cache_v: PlaylistsTabCache | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
-  /** The playlists that have come near the screen: only those draw their tracks. */
-  readonly near = new Set<Playlist>();
+  readonly partNear = PART_NEAR;
+  readonly trackRowPx = TRACK_ROW_PX;
 
   private load: Load | undefined = undefined;
   // The latest load of each cache key; an answer of any other load is dropped.
@@ -57,6 +64,9 @@ export class PlaylistsComponent implements OnDestroy {
   private readonly delays = new Delays();
   private readonly found = new Map<TrackId, PlaylistTracksEntry | undefined>();
   private foundIn: { list?: PlaylistTracksEntry[]; length: number } = { length: 0 };
+  private readonly parts = new WeakMap<PlaylistTracksEntry, { results: Track[]; length: number; parts: Track[][] }>();
+  // The parts of each entry that have come near the screen, by their place.
+  private readonly drawnParts = new WeakMap<PlaylistTracksEntry, Set<number>>();
 
   constructor(
     readonly restSrvs: RestService,
@@ -139,9 +149,28 @@ export class PlaylistsComponent implements OnDestroy {
     });
   }
 
-  /** Whether the playlist draws its tracks: once it has come near the screen. */
-  isNear(p: Playlist): boolean {
-    return this.near.has(p) || !nearnessKnown();
+  /** The entry's loaded tracks in parts of `PART_ROWS`, in order; made again only once more tracks are in. */
+  partsOf(entry: PlaylistTracksEntry): Track[][] {
+    const results = entry.tracks.results;
+    let cut = this.parts.get(entry);
+    if (!cut || cut.results !== results || cut.length !== results.length) {
+      const parts: Track[][] = [];
+      for (let i = 0; i < results.length; i += PART_ROWS) parts.push(results.slice(i, i + PART_ROWS));
+      cut = { results, length: results.length, parts };
+      this.parts.set(entry, cut);
+    }
+    return cut.parts;
+  }
+
+  /** Whether a part of the entry's tracks is drawn: once it has come near the screen. */
+  isDrawn(entry: PlaylistTracksEntry, part: number): boolean {
+    return !nearnessKnown() || !!this.drawnParts.get(entry)?.has(part);
+  }
+
+  drawPart(entry: PlaylistTracksEntry, part: number): void {
+    let drawn = this.drawnParts.get(entry);
+    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
+    drawn.add(part);
   }
 
   getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {

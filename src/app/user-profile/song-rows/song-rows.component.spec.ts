@@ -47,3 +47,47 @@ describe('SongRowsComponent', () => {
     expect(untouched).toEqual([]);
   });
 });
+
+describe('SongRowsComponent where the browser tells what is near the screen', () => {
+  let fixture: ComponentFixture<SongRowsComponent>;
+
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', class {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    TestBed.configureTestingModule({ imports: [UserProfilePageModule] });
+    fixture = TestBed.createComponent(SongRowsComponent);
+    fixture.componentRef.setInput('tracks', tracks.slice(0, 2));
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const { $$: all } = dom(() => fixture);
+  const parts = () => all('ion-item-sliding').map((r) => [r.querySelectorAll('.remove').length, r.querySelectorAll('img').length]);
+
+  it('draws new rows plain, and their slide options and pictures once they have been painted', async () => {
+    expect(all('.tab-row')).toHaveLength(2);
+    expect(parts()).toEqual([[0, 0], [0, 0]]);
+    vi.advanceTimersToNextFrame();
+    expect(parts()).toEqual([[0, 0], [0, 0]]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(parts()).toEqual([[1, 1], [1, 0]]);
+
+    fixture.componentRef.setInput('tracks', [tracks[4], ...tracks.slice(0, 2)]);
+    fixture.detectChanges();
+    expect(parts()).toEqual([[0, 0], [1, 1], [1, 0]]);
+    vi.advanceTimersToNextFrame();
+    await vi.runOnlyPendingTimersAsync();
+    expect(parts()).toEqual([[1, 1], [1, 1], [1, 0]]);
+  });
+
+  it('leaves nothing of its own to run once the rows are gone', () => {
+    const waiting = vi.getTimerCount();
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(waiting - 1);
+  });
+});

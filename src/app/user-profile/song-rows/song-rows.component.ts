@@ -3,9 +3,13 @@ import { addIcons } from 'ionicons';
 import { statsChart, trash } from 'ionicons/icons';
 
 import { Track } from '../../records';
+import { PaintedRows } from '../../shared/near-screen.directive';
 import { firstArtist } from '../../shared/rows';
 
-/** The rows of a song tab: a tap asks to play the track, a slide to the side offers its removal. */
+/**
+ * The rows of a song tab: a tap asks to play the track, a slide to the side offers its removal. A new row's
+ * picture and slide option come right after its first paint.
+ */
 @Component({
   selector: 'app-song-rows',
   templateUrl: './song-rows.component.html',
@@ -18,6 +22,7 @@ export class SongRowsComponent<T extends Track = Track> {
   @Output() readonly removeTrack = new EventEmitter<T>();
 
   readonly firstArtist = firstArtist;
+  readonly paintedRows = new PaintedRows();
 
   constructor() {
     addIcons({ stats: statsChart, trash });
