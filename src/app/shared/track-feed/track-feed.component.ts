@@ -84,12 +84,12 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
     clearTimeout(this.nextStep);
   }
 
-  /** Draws up to a part more of each list; while rows are left, the next step follows in a task of its own. */
+  /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
   private drawStep(): void {
     clearTimeout(this.nextStep);
     this.nextStep = undefined;
     const lengths = this.drawn.map((list) => (Array.isArray(list) ? list.length : 0));
-    this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + PART_ROWS));
+    this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
     const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i]));
     this.parts = {
       tracks: tracks as Track[][],
@@ -158,10 +158,12 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
   }
 }
 
-// Rows per part: a part is what the browser skips or draws as one, so a part coming on screen costs little
-// (the styles size a part not yet drawn by this number). New rows are drawn a part per task: a page of a
-// hundred rows drawn at once would hold the screen still.
-const PART_ROWS = 10;
+// Rows per part: a part is what the browser skips or draws as one (the styles size a part not yet drawn by
+// this number); smaller parts cost more as they come and go while scrolling.
+const PART_ROWS = 25;
+// New rows drawn per task: a page of a hundred rows, or the four lists of a search's results, drawn at once
+// would hold the screen still.
+const STEP_ROWS = 10;
 
 function inParts<T>(list: readonly T[] | null | undefined, rows: number): T[][] {
   const parts: T[][] = [];
