@@ -86,7 +86,7 @@ describe('a sign-in the server no longer accepts', () => {
     await page.waitForFunction(() => window.__played.some((audio) => !audio.paused), null, WAIT);
     await tapMenu(page, 'الفنانين');
     await waitForScreen(page, 'app-artists', '/artists');
-    await top(page).locator('app-track-feed ion-item').first().waitFor(WAIT);
+    await top(page).locator('app-track-feed .feed-row').first().waitFor(WAIT);
     // The track's listen report is sent with the old sign-in, before the server revokes it.
     await waitFor(() => server.requests.some((r) => r.path.endsWith('/listen/')), 'the listen report');
 

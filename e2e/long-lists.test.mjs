@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildFixture } from '../dev-server/make-fixture.mjs';
 import { launch } from './harness.mjs';
-import { WAIT, dataFiles, getKeyValue, putDataFiles, putKeyValue, signInMember, slideRight, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
+import { WAIT, back, dataFiles, getKeyValue, putDataFiles, putKeyValue, signInMember, slideRight, tapMenu, textOf, top, waitFor, waitForScreen } from './ui.mjs';
 
 const DOWNLOADS = 120;
 
@@ -202,6 +202,68 @@ describe('long lists', () => {
       await waitForScreen(page, 'app-artists', '/artists');
       assert.equal(await rows.count(), 140);
       assert.equal(Math.round((await rows.nth(77).boundingBox()).y), Math.round(place));
+    });
+  });
+
+  describe('the rows', () => {
+    /** A row as drawn: its elements, the kit components in it, and where its name and picture lie in it. */
+    const shapeOf = (row) =>
+      row.evaluate((el) => {
+        const all = [el, ...el.querySelectorAll('*')];
+        const box = el.getBoundingClientRect();
+        const name = el.querySelector('h2').getBoundingClientRect();
+        const picture = el.querySelector('img').getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          elements: all.length,
+          kit: all.filter((e) => e.shadowRoot).map((e) => e.tagName.toLowerCase()),
+          nameFromRight: Math.round(box.right - name.right),
+          pictureFromLeft: Math.round(picture.left - box.left),
+          picture: [Math.round(picture.width), Math.round(picture.height)],
+          pictureRoom: Math.min(picture.top - box.top, box.bottom - picture.bottom) >= 8,
+          line: [style.borderBottomWidth, style.borderBottomStyle],
+          nameSize: getComputedStyle(el.querySelector('h2')).fontSize,
+        };
+      });
+    const kitItem = { kit: [], nameFromRight: 16, pictureFromLeft: 16, picture: [56, 56], pictureRoom: true, line: ['1px', 'solid'], nameSize: '16px' };
+
+    it('are a few plain elements laid out as the kit lays out an item, and the directory\'s rows work from the keyboard', async () => {
+      await page.reload();
+      const track = page.locator('app-home .home-pane app-track-feed .feed-row').first();
+      await track.waitFor(WAIT);
+      try {
+        for (const width of [320, 412]) {
+          await page.setViewportSize({ width, height: 860 });
+          await page.waitForFunction((w) => window.innerWidth === w, width, WAIT);
+          const { elements, ...shape } = await shapeOf(track);
+          assert.deepEqual(shape, kitItem, `a feed row at ${width} px`);
+          assert.ok(elements <= 12, `a feed row of ${elements} elements`);
+        }
+      } finally {
+        await page.setViewportSize({ width: 412, height: 860 });
+      }
+
+      await tapMenu(page, 'الفنانين');
+      await waitForScreen(page, 'app-artists', '/artists');
+      const rows = top(page).locator('app-track-feed .feed-row');
+      await rows.first().waitFor(WAIT);
+      const { elements, ...shape } = await shapeOf(rows.first());
+      assert.deepEqual(shape, kitItem, 'an artist row');
+      assert.ok(elements <= 12, `an artist row of ${elements} elements`);
+
+      // Enter on the focused row opens its artist; back, Tab goes on to the next row, and Space opens that one.
+      const names = await rowNames(rows);
+      await rows.first().focus();
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'app-artist', '/artist');
+      assert.equal(await textOf(top(page).locator('.artist-name')), names[0]);
+      await back(page, 'app-artists', '/artists');
+      await rows.first().focus();
+      await page.keyboard.press('Tab');
+      assert.equal(await rows.nth(1).evaluate((el) => el === document.activeElement), true, 'Tab goes on to the next row');
+      await page.keyboard.press(' ');
+      await waitForScreen(page, 'app-artist', '/artist');
+      assert.equal(await textOf(top(page).locator('.artist-name')), names[1]);
     });
   });
 

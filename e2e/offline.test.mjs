@@ -196,6 +196,8 @@ describe('code needed without a connection', () => {
     const { context, page, reload } = await returningMember({ worker: false });
     try {
       await reload();
+      // The side menu's own code comes once the first screen is drawn.
+      await page.locator('ion-menu ion-label', { hasText: 'الفنانين' }).waitFor({ state: 'attached', ...WAIT });
       await context.setOffline(true);
       await tapMenu(page, 'الفنانين');
       await page.locator('#code-missing', { hasText: CODE_MISSING }).waitFor({ state: 'visible', ...WAIT });
@@ -245,6 +247,10 @@ describe('code needed without a connection', () => {
       await scrollToEnd(page);
       await waitFor(async () => (await downloadRows(page).count()) === 1, 'the downloaded row');
       await playsDownloaded(page, name);
+      // The side menu's entries, whose fetch after the first screen failed too, come as the menu opens.
+      assert.ok(consoleLines.some((l) => l.includes('The code of the side menu did not arrive')), 'the failed side menu');
+      await tapMenu(page, 'الفنانين');
+      await waitForScreen(page, 'app-artists', '/artists');
       assert.deepEqual(consoleLines.filter((l) => l.includes('NG0750')), []);
     } finally {
       env.server.setOptions({ fail: '' });

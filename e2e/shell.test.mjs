@@ -26,6 +26,8 @@ const waitForScreen = (page, element, path) => waitForScreenWithin(page, element
 async function menuEntries(page) {
   await menuClosed(page, WAIT);
   assert.equal(await page.evaluate(() => document.querySelector('ion-menu').open()), true);
+  // The entries' code may still be on its way when the menu opens.
+  await page.locator('ion-menu ion-item ion-label').first().waitFor(WAIT);
   return (await page.locator('ion-menu ion-item ion-label').allInnerTexts()).map((t) => t.trim());
 }
 

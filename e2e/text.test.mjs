@@ -143,7 +143,7 @@ describe('mixed names inside Arabic lines at 412 px', () => {
     await top(page).locator('app-welcome .home-button').click();
     await waitForScreen(page, 'app-home', '/home');
     await page.locator('app-home #searchInput').pressSequentially('Pop', { delay: 30 });
-    const hashtagRow = page.locator('app-home app-search .search-hashtags .feed-row ion-label', { hasText: 'Pop' });
+    const hashtagRow = page.locator('app-home app-search .search-hashtags .feed-row .row-label', { hasText: 'Pop' });
     await hashtagRow.waitFor(WAIT);
     const [hash, name, count] = await drawn(hashtagRow, ['#', HASHTAG, '(']);
     rightOf(hash, name, 'the hashtag row: "#" before the name');

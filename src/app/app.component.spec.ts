@@ -61,7 +61,25 @@ function setUp(userDetails: object | null = MEMBER) {
   return { fixture, app: fixture.componentInstance, calls, ready: () => ready(), player, cached, auth, entries, answerProfile: () => answerProfile(profile), profile };
 }
 
+/** The frame with its side menu's entries, whose code comes apart from the start. */
+async function withMenu(userDetails: object | null = MEMBER) {
+  const set = setUp(userDetails);
+  await set.app.sideMenu.need();
+  set.fixture.detectChanges();
+  return set;
+}
+
 describe('AppComponent', () => {
+  it('draws the menu entries only once their code has come, fetched when the menu starts to open', async () => {
+    const { fixture, app, entries } = setUp();
+    expect(entries()).toEqual([]);
+    expect(app.sideMenu.loaded).toBeUndefined();
+    fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => expect(app.sideMenu.loaded).toBeDefined());
+    fixture.detectChanges();
+    expect(entries().map((e) => e.text)).toEqual([...MEMBER_ENTRIES, ...EVERYONE_ENTRIES]);
+  });
+
   it('sets the status bar and then hides the splash screen once the platform is ready, and nothing before', async () => {
     const { calls, ready } = setUp();
     await Promise.resolve();
@@ -75,13 +93,13 @@ describe('AppComponent', () => {
   it.each([
     ['a member', MEMBER, [...MEMBER_ENTRIES, ...EVERYONE_ENTRIES]],
     ['the guest', null, EVERYONE_ENTRIES],
-  ])('shows %s the menu entries in order', (_who, details, texts) => {
-    const { entries } = setUp(details);
+  ])('shows %s the menu entries in order', async (_who, details, texts) => {
+    const { entries } = await withMenu(details);
     expect(entries().map((e) => e.text)).toEqual(texts);
   });
 
-  it('follows the member details at every redraw', () => {
-    const { fixture, cached, entries } = setUp(null);
+  it('follows the member details at every redraw', async () => {
+    const { fixture, cached, entries } = await withMenu(null);
     cached.user_details = MEMBER;
     fixture.detectChanges();
     expect(entries().length).toBe(7);
@@ -95,8 +113,8 @@ describe('AppComponent', () => {
     ['الفنانين', 'artists'],
     ['اطلب اغنيتك هنا', 'feedback'],
     ['شروط الاستخدام و التعليمات', 'terms'],
-  ])('"%s" closes the menu, then opens %s without screen parameters', (text, route) => {
-    const { calls, entries } = setUp();
+  ])('"%s" closes the menu, then opens %s without screen parameters', async (text, route) => {
+    const { calls, entries } = await withMenu();
     entries()
       .find((e) => e.text === text)
       ?.label.click();
@@ -104,7 +122,7 @@ describe('AppComponent', () => {
   });
 
   it('"صفحتي" opens the profile the server answers now, as its owner', async () => {
-    const { calls, entries, answerProfile, profile } = setUp();
+    const { calls, entries, answerProfile, profile } = await withMenu();
     const goTo = TestBed.inject(NavigatorService).goTo as ReturnType<typeof vi.fn>;
     entries()[0].label.click();
     expect(calls).toEqual(['close menu', 'getRovantaUser 5']);
@@ -117,7 +135,7 @@ describe('AppComponent', () => {
   });
 
   it('"صفحتي" answered after a sign-out (or another sign-in) opens nothing', async () => {
-    const { entries, answerProfile } = setUp();
+    const { entries, answerProfile } = await withMenu();
     const goTo = TestBed.inject(NavigatorService).goTo as ReturnType<typeof vi.fn>;
     entries()[0].label.click();
     TestBed.inject(SignInGeneration).next();
@@ -126,15 +144,15 @@ describe('AppComponent', () => {
     expect(goTo).not.toHaveBeenCalled();
   });
 
-  it('"تنزيلاتي" goes home and raises showMyDownloadsEvent at once, before the navigation ends', () => {
-    const { app, calls, entries } = setUp();
+  it('"تنزيلاتي" goes home and raises showMyDownloadsEvent at once, before the navigation ends', async () => {
+    const { app, calls, entries } = await withMenu();
     app.showMyDownloadsEvent.subscribe(() => calls.push('showMyDownloadsEvent'));
     entries()[1].label.click();
     expect(calls).toEqual(['close menu', 'goHome', 'showMyDownloadsEvent']);
   });
 
-  it('"تسجيل خروج" closes the player, clears its track, signs out and only then closes the menu', () => {
-    const { calls, player, entries } = setUp();
+  it('"تسجيل خروج" closes the player, clears its track, signs out and only then closes the menu', async () => {
+    const { calls, player, entries } = await withMenu();
     entries().at(-1)?.label.click();
     expect(calls).toEqual(['closeTrack', 'logout', 'close menu']);
     expect(player.track).toBeUndefined();
@@ -147,8 +165,9 @@ describe('AppComponent', () => {
     expect(player.track).toBeUndefined();
   });
 
-  it('a tap on an icon does nothing', () => {
-    const { calls, entries } = setUp();
+  it('a tap on an icon does nothing', async () => {
+    const { calls, entries } = await withMenu();
+    expect(entries().length).toBe(7);
     for (const entry of entries()) entry.icon?.click();
     expect(calls).toEqual([]);
   });

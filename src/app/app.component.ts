@@ -1,7 +1,5 @@
 import { Component, EventEmitter } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { archive, download, logOut, people, person } from './shared/start-icons';
 
 import { AuthService } from './auth.service';
 import { CachedService } from './cached.service';
@@ -11,18 +9,20 @@ import { SplashScreen } from './platform/splash-screen';
 import { StatusBar } from './platform/status-bar';
 import { PlayerService } from './player.service';
 import { RestService } from './rest.service';
+import { LazyPart } from './shared/lazy-part';
 import { SignInGeneration } from './sign-in-generation';
 
 /** The right-to-left frame: the side menu and the area in which the current screen is shown. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
   standalone: false,
 })
 export class AppComponent {
   /** Raised by "تنزيلاتي": the home screen shows the downloaded tracks. */
   readonly showMyDownloadsEvent = new EventEmitter<void>();
+  /** The side menu's entries, fetched after the first screen (`HomePage`) or when the menu starts to open. */
+  readonly sideMenu = new LazyPart('the side menu', () => import('./side-menu/side-menu.component').then((m) => m.SideMenuComponent));
 
   constructor(
     public platform: PlatformReady,
@@ -36,7 +36,6 @@ export class AppComponent {
     public playerSrvs: PlayerService,
     private readonly signIns: SignInGeneration,
   ) {
-    addIcons({ person, download, people, archive, 'log-out': logOut });
     // The server ended the sign-in: the rest of the side menu's sign-out, which AuthService then runs.
     this.authSrvs.signInEnded.subscribe(() => {
       this.closePlayer();

@@ -36,7 +36,7 @@ describe('HomePage', () => {
   let downloader: { downloads: DownloadedTrack[] | undefined; play: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
   let playlist: { playlist_set: ReturnType<typeof vi.fn>; isOFF: () => boolean; isRepeatOnce: () => boolean };
   let ads: { showBanner: ReturnType<typeof vi.fn> };
-  let appCmp: { showMyDownloadsEvent: EventEmitter<void> };
+  let appCmp: { showMyDownloadsEvent: EventEmitter<void>; sideMenu: { need: ReturnType<typeof vi.fn> } };
   let navigator: {
     showSearch: Subject<void>;
     homeReentered: Subject<void>;
@@ -56,7 +56,7 @@ describe('HomePage', () => {
     downloader = { downloads: [], play: vi.fn(), remove: vi.fn() };
     playlist = { playlist_set: vi.fn(), isOFF: () => true, isRepeatOnce: () => false };
     ads = { showBanner: vi.fn() };
-    appCmp = { showMyDownloadsEvent: new EventEmitter<void>() };
+    appCmp = { showMyDownloadsEvent: new EventEmitter<void>(), sideMenu: { need: vi.fn(() => Promise.resolve(undefined)) } };
     navigator = { showSearch: new Subject<void>(), homeReentered: new Subject<void>(), goTo: vi.fn(), goHome: vi.fn() };
     player = { track: undefined, playTrack: vi.fn() };
     auth = { readMissingDetails: vi.fn(), signedOut: new Subject<void>() };
@@ -383,21 +383,23 @@ describe('HomePage', () => {
       expect(search.hidden).toBe(true);
     });
 
-    // The first screen holds only what it draws: the pane and the mini player come once its first page has
-    // come and it idles, or sooner when needed.
+    // The first screen holds only what it draws: the pane, the mini player and the side menu's entries come
+    // once its first page has come and it idles, or sooner when needed.
     it.each([
-      ['both once the first page came and the screen idles', async () => (enter(), answerTracks(`${API}/tracks/`, page([1], null))), ['app-search', 'app-mini-player']],
-      ['both once the first page failed and the screen idles', async () => (enter(), failTracks(`${API}/tracks/`)), ['app-search', 'app-mini-player']],
-      ['the pane at once for a text', async () => type('حب'), ['app-search']],
-      ['the mini player at once for a track', async () => (player.track = track(1) as unknown as Track), ['app-mini-player']],
-    ])('makes %s', async (_case, act, made) => {
+      ['both once the first page came and the screen idles', async () => (enter(), answerTracks(`${API}/tracks/`, page([1], null))), ['app-search', 'app-mini-player'], true],
+      ['both once the first page failed and the screen idles', async () => (enter(), failTracks(`${API}/tracks/`)), ['app-search', 'app-mini-player'], true],
+      ['the pane at once for a text', async () => type('حب'), ['app-search'], false],
+      ['the mini player at once for a track', async () => (player.track = track(1) as unknown as Track), ['app-mini-player'], false],
+    ])('makes %s', async (_case, act, made, menu) => {
       const shown = () => ['app-search', 'app-mini-player'].filter((el) => fixture.nativeElement.querySelector(el));
       await advance(3000);
       expect(shown()).toEqual([]);
+      expect(appCmp.sideMenu.need).not.toHaveBeenCalled();
       await act();
       await arrives(() => shown().length === made.length);
       await advance(3000);
       expect(shown()).toEqual(made);
+      expect(appCmp.sideMenu.need.mock.calls).toEqual(menu ? [[false]] : []);
     });
 
     it('a sign-out empties the field and the text and shows the home pane', async () => {

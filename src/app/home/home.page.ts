@@ -230,7 +230,7 @@ export class HomePage implements DoCheck, OnDestroy {
   /** After the first screen: fetches the lazy parts, and keeps the app's files, once the browser idles. */
   private prefetch(): void {
     this.cancelPrefetch ??= whenIdle(() => {
-      for (const part of [this.miniPlayer, this.downloadsList, this.searchPane]) void part.need(false);
+      for (const part of [this.miniPlayer, this.downloadsList, this.searchPane, this.appCmp.sideMenu]) void part.need(false);
       this.appFiles.keep();
     });
   }

@@ -12,6 +12,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 
 import { SharedModule } from '../shared/shared.module';
+import { TrackItemComponent } from '../shared/track/track-item.component';
 import { PlaylistPage } from './playlist.page';
 
 const routes: Routes = [{ path: '', component: PlaylistPage }];
@@ -30,6 +31,7 @@ const routes: Routes = [{ path: '', component: PlaylistPage }];
     IonItemOptions,
     IonItemSliding,
     IonList,
+    TrackItemComponent,
   ],
   declarations: [PlaylistPage],
 })

@@ -1,26 +1,18 @@
 // The icons of the first screens come from their own files: the icon set as one module would be fetched
 // whole with the first screen, every screen's icons in it.
-import archiveSvg from 'ionicon-svg/archive.svg';
 import closeSvg from 'ionicon-svg/close.svg';
-import downloadSvg from 'ionicon-svg/download.svg';
 import heartSvg from 'ionicon-svg/heart.svg';
 import homeSvg from 'ionicon-svg/home.svg';
-import logOutSvg from 'ionicon-svg/log-out.svg';
-import peopleSvg from 'ionicon-svg/people.svg';
 import personSvg from 'ionicon-svg/person.svg';
 import searchSvg from 'ionicon-svg/search.svg';
 import statsChartSvg from 'ionicon-svg/stats-chart.svg';
 import trashSvg from 'ionicon-svg/trash.svg';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
+export const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
-export const archive = icon(archiveSvg);
 export const close = icon(closeSvg);
-export const download = icon(downloadSvg);
 export const heart = icon(heartSvg);
 export const home = icon(homeSvg);
-export const logOut = icon(logOutSvg);
-export const people = icon(peopleSvg);
 export const person = icon(personSvg);
 export const search = icon(searchSvg);
 export const statsChart = icon(statsChartSvg);

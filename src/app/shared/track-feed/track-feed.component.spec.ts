@@ -85,6 +85,8 @@ describe('TrackFeedComponent', () => {
     host = fixture.componentInstance;
   });
 
+  afterEach(() => vi.useRealTimers());
+
   const { el, lines: text, text: flat } = dom(() => fixture);
   const rows = (list: string): HTMLElement[] => [...el().querySelectorAll<HTMLElement>(`.${list} .feed-row`)];
   const show = (lists: Partial<HostComponent>): void => {
@@ -196,8 +198,10 @@ describe('TrackFeedComponent', () => {
     });
 
     it('keeps the order of a list longer than one part of rows', () => {
+      vi.useFakeTimers();
       const list = Array.from({ length: 61 }, (_, i) => track(i + 1, `t${i + 1}`));
       show({ tracks: list });
+      vi.runAllTimers();
       expect(rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim())).toEqual(list.map((t) => t.name));
       expect(el().querySelectorAll('.feed-tracks .feed-part').length).toBe(3);
     });
@@ -214,6 +218,55 @@ describe('TrackFeedComponent', () => {
       expect(flat(rows('feed-hashtags')[0])).toContain('#' + markup);
       expect(el().querySelectorAll('img[src="x"]').length).toBe(0);
       expect((window as { __ran?: number }).__ran).toBeUndefined();
+    });
+  });
+
+  describe('a long list', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    const tracks = (from: number, n: number) => Array.from({ length: n }, (_, i) => track(from + i, `t${from + i}`));
+    const names = () => rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim());
+    const counts = () => [...el().querySelectorAll('.feed-part')].map((part) => part.querySelectorAll('.feed-row').length);
+
+    it('draws ten rows of each list at once and ten more in each further task, in parts of 25, in order', () => {
+      const list = tracks(1, 35);
+      show({ tracks: list, artists: Array.from({ length: 12 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
+      expect(counts()).toEqual([10, 10]);
+      vi.advanceTimersToNextTimer();
+      expect(counts()).toEqual([20, 12]);
+      vi.advanceTimersToNextTimer();
+      expect(counts()).toEqual([25, 5, 12]);
+      vi.runAllTimers();
+      expect(counts()).toEqual([25, 10, 12]);
+      expect(names()).toEqual(list.map((t) => t.name));
+    });
+
+    it('keeps the rows drawn when a page is appended, and draws the new ones after them', () => {
+      const list = tracks(1, 15);
+      show({ tracks: list });
+      vi.runAllTimers();
+      const drawn = rows('feed-tracks');
+      list.push(...tracks(16, 30));
+      fixture.detectChanges();
+      expect(rows('feed-tracks').length).toBe(25);
+      vi.runAllTimers();
+      expect(names()).toEqual(list.map((t) => t.name));
+      expect(rows('feed-tracks').slice(0, 15)).toEqual(drawn);
+    });
+
+    it('draws a list put in place of another from its first rows', () => {
+      show({ tracks: tracks(1, 30) });
+      vi.runAllTimers();
+      show({ tracks: tracks(100, 30) });
+      expect(names()).toEqual(tracks(100, 10).map((t) => t.name));
+      vi.runAllTimers();
+      expect(names()).toEqual(tracks(100, 30).map((t) => t.name));
+    });
+
+    it('draws nothing more once destroyed', () => {
+      show({ tracks: tracks(1, 30) });
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 
@@ -327,6 +380,43 @@ describe('TrackFeedComponent', () => {
       expect(name).toBe(route);
       expect([...(data as Map<string, unknown>).keys()]).toEqual([key]);
       expect((data as Map<string, unknown>).get(key)).toBe(record);
+    });
+  });
+
+  describe('a row from the keyboard', () => {
+    const key = (row: HTMLElement, init: KeyboardEventInit, target: HTMLElement = row): KeyboardEvent => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      return event;
+    };
+
+    it.each(['feed-artists', 'feed-hashtags', 'feed-users', 'feed-albums'])('a %s row is a button in the tab order', (list) => {
+      show({ artists: [artist(2, 'سامي')], hashtags: [{ id: 8, name: 'طرب', favorites_count: 1, playlist: null }], users: [user], albums: [album('2001-01-01')] });
+      const [row] = rows(list);
+      expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0]);
+    });
+
+    it.each([
+      ['Enter', { key: 'Enter' }, 1],
+      ['Space', { key: ' ' }, 1],
+      ['a held Enter, repeating', { key: 'Enter', repeat: true }, 0],
+      ['another key', { key: 'a' }, 0],
+      ['Tab', { key: 'Tab' }, 0],
+    ])('%s opens the row\'s screen as a tap does', (_name, init, opened) => {
+      const a = artist(2, 'سامي');
+      show({ artists: [a] });
+      const event = key(rows('feed-artists')[0], init);
+      expect(navigator.goTo).toHaveBeenCalledTimes(opened);
+      if (opened) expect((navigator.goTo.mock.calls[0][1] as Map<string, unknown>).get('a')).toBe(a);
+      // Enter and Space are the row's own: Space does not scroll the page, a held Enter taps once.
+      expect(event.defaultPrevented).toBe(init.key === 'Enter' || init.key === ' ');
+    });
+
+    it('a key on something inside the row is not taken as the row\'s', () => {
+      show({ artists: [artist(2, 'سامي')] });
+      const row = rows('feed-artists')[0];
+      key(row, { key: 'Enter' }, row.querySelector('h2') as HTMLElement);
+      expect(navigator.goTo).not.toHaveBeenCalled();
     });
   });
 

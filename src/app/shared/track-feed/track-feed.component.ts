@@ -1,10 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, inject, Input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, inject, Input, NgZone, OnDestroy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { heart } from '../start-icons';
 
@@ -24,17 +20,18 @@ import { CountPipe, TextPipe } from '../record-pipes';
 /**
  * Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen.
  * The screens append pages to the lists in place, so the rows are checked only when a list's records have
- * changed (or a screen is shown again), not on every check of the screen. Of a long list only the rows around
- * * The rows go in parts of a few dozen, and the browser lays out and paints only the parts near the screen.
+ * changed (or a screen is shown again), not on every check of the screen. The rows are plain elements drawn
+ * as the kit's items, and go in parts of a few dozen; the browser lays out and paints only the parts near
+ * the screen.
  */
 @Component({
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  imports: [PictureDirective, TextPipe, CountPipe, TrackComponent, IonAvatar, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
+  imports: [PictureDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackFeedComponent implements DoCheck {
+export class TrackFeedComponent implements DoCheck, OnDestroy {
   @Input() tracks: Track[] | null | undefined = undefined;
   @Input() artists: Artist[] | null | undefined = undefined;
   @Input() hashtags: Hashtag[] | null | undefined = undefined;
@@ -44,7 +41,7 @@ export class TrackFeedComponent implements DoCheck {
   readonly yearOf = yearOf;
   readonly fullName = fullName;
 
-  /** Each list in parts of `PART_ROWS` rows, cut anew when its records change. */
+  /** The rows drawn of each list, in parts of `PART_ROWS` rows, cut anew when its records change. */
   parts: { tracks: Track[][]; artists: Artist[][]; hashtags: Hashtag[][]; users: UserProfile[][]; albums: Album[][] } = {
     tracks: [],
     artists: [],
@@ -55,9 +52,12 @@ export class TrackFeedComponent implements DoCheck {
 
   private readonly detector = inject(ChangeDetectorRef);
   private readonly entries = inject(ScreenEntries);
-  // The records of each list as last drawn, and the screen entries counted then.
+  private readonly zone = inject(NgZone);
+  // The records of each list as last seen, the screen entries counted then, and how many rows of each are drawn.
   private drawn: (readonly unknown[] | null | undefined)[] = [];
   private drawnAtEntry = -1;
+  private shown: number[] = [];
+  private nextStep?: ReturnType<typeof setTimeout>;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -72,16 +72,47 @@ export class TrackFeedComponent implements DoCheck {
   ngDoCheck(): void {
     const lists = [this.tracks, this.artists, this.hashtags, this.users, this.albums];
     if (this.drawnAtEntry === this.entries.count && lists.every((list, i) => sameRecords(list, this.drawn[i]))) return;
+    // A page appended keeps the rows drawn; any other change draws the list from its start.
+    this.shown = lists.map((list, i) => (appended(list, this.drawn[i]) ? this.shown[i] : 0));
     this.drawn = lists.map((list) => (Array.isArray(list) ? [...list] : list));
     this.drawnAtEntry = this.entries.count;
-    this.parts = {
-      tracks: inParts(this.tracks),
-      artists: inParts(this.artists),
-      hashtags: inParts(this.hashtags),
-      users: inParts(this.users),
-      albums: inParts(this.albums),
-    };
+    this.drawStep();
     this.detector.markForCheck();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.nextStep);
+  }
+
+  /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
+  private drawStep(): void {
+    clearTimeout(this.nextStep);
+    this.nextStep = undefined;
+    const lengths = this.drawn.map((list) => (Array.isArray(list) ? list.length : 0));
+    this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
+    const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i]));
+    this.parts = {
+      tracks: tracks as Track[][],
+      artists: artists as Artist[][],
+      hashtags: hashtags as Hashtag[][],
+      users: users as UserProfile[][],
+      albums: albums as Album[][],
+    };
+    if (this.shown.some((rows, i) => rows < lengths[i])) {
+      // Outside the app's checks: a step redraws this list alone.
+      this.zone.runOutsideAngular(() => {
+        this.nextStep = setTimeout(() => {
+          this.drawStep();
+          this.detector.detectChanges();
+        });
+      });
+    }
+  }
+  /** Enter and Space on a focused row tap it, as on a button. */
+  press(event: KeyboardEvent): void {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    if (!event.repeat) (event.currentTarget as HTMLElement).click();
   }
 
   playTrack(track: Track): void {
@@ -127,14 +158,22 @@ export class TrackFeedComponent implements DoCheck {
   }
 }
 
-// Rows per part: a part is what the browser skips or draws as one, so a part coming on screen costs little.
+// Rows per part: a part is what the browser skips or draws as one (the styles size a part not yet drawn by
+// this number); smaller parts cost more as they come and go while scrolling.
 const PART_ROWS = 25;
+// New rows drawn per task: a page of a hundred rows, or the four lists of a search's results, drawn at once
+// would hold the screen still.
+const STEP_ROWS = 10;
 
-function inParts<T>(list: readonly T[] | null | undefined): T[][] {
+function inParts<T>(list: readonly T[] | null | undefined, rows: number): T[][] {
   const parts: T[][] = [];
   if (!Array.isArray(list)) return parts;
-  for (let i = 0; i < list.length; i += PART_ROWS) parts.push(list.slice(i, i + PART_ROWS));
+  for (let i = 0; i < rows; i += PART_ROWS) parts.push(list.slice(i, Math.min(i + PART_ROWS, rows)));
   return parts;
+}
+
+function appended(list: readonly unknown[] | null | undefined, drawn: readonly unknown[] | null | undefined): boolean {
+  return Array.isArray(list) && Array.isArray(drawn) && list.length >= drawn.length && drawn.every((record, i) => record === list[i]);
 }
 
 function sameRecords(list: readonly unknown[] | null | undefined, drawn: readonly unknown[] | null | undefined): boolean {

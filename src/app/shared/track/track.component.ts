@@ -1,30 +1,29 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
-import { statsChart } from '../start-icons';
 
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
+import { statsChart } from '../start-icons';
 import { PictureDirective } from '../picture.directive';
 import { CountPipe, TextPipe } from '../record-pipes';
 
-/** One display-only track row; the screen that shows it handles the tap. Checked only when handed another record. */
+/**
+ * One display-only track row; the screen that shows it handles the tap. Checked only when handed another
+ * record, and drawn from plain elements as a kit item would draw it, since lists hold thousands of them
+ * (in a kit sliding row, which moves the kit item inside it, `app-track sliding` is that kit item).
+ */
 @Component({
-  selector: 'app-track',
+  selector: 'app-track:not([sliding])',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  imports: [PictureDirective, TextPipe, CountPipe, IonIcon, IonItem, IonLabel, IonThumbnail],
+  imports: [PictureDirective, TextPipe, CountPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;
 
   readonly firstArtist = firstArtist;
-
-  constructor() {
-    addIcons({ stats: statsChart });
-  }
+  readonly chart = CHART;
 }
+
+// The outline of the kit's chart icon, taken from the icon the first screen already holds.
+const CHART = /\bd=["']([^"']*)/.exec(statsChart)?.[1] ?? '';
