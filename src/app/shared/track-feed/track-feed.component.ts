@@ -160,7 +160,7 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
 
 // Rows per part: a part is what the browser skips or draws as one (the styles size a part not yet drawn by
 // this number); smaller parts cost more as they come and go while scrolling.
-const PART_ROWS = 25;
+const PART_ROWS = 10;
 // New rows drawn per task: a page of a hundred rows, or the four lists of a search's results, drawn at once
 // would hold the screen still.
 const STEP_ROWS = 10;
