@@ -233,11 +233,11 @@ describe('TrackFeedComponent', () => {
       show({ tracks: list, artists: Array.from({ length: 12 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
       expect(counts()).toEqual([10, 10]);
       vi.advanceTimersToNextTimer();
-      expect(counts()).toEqual([10, 10, 12]);
+      expect(counts()).toEqual([10, 10, 10, 2]);
       vi.advanceTimersToNextTimer();
-      expect(counts()).toEqual([10, 10, 10, 12]);
+      expect(counts()).toEqual([10, 10, 10, 10, 2]);
       vi.runAllTimers();
-      expect(counts()).toEqual([10, 10, 10, 5, 12]);
+      expect(counts()).toEqual([10, 10, 10, 5, 10, 2]);
       expect(names()).toEqual(list.map((t) => t.name));
     });
 
