@@ -223,6 +223,37 @@ describe('home screen and search', () => {
     });
   }
 
+  it('while a search shows, the feed is out of sight, of reach and of the accessibility tree, and comes back as it was', async () => {
+    const { context, page } = await freshPage();
+    try {
+      await signIn(page, env.appUrl, 'member');
+      await feedRows(page).first().waitFor(WAIT);
+      const names = () => feedRows(page).locator('.track-name').allTextContents();
+      const before = await names();
+      const feedName = before[0].trim();
+      await typeSearch(page, FOUND_ALL);
+      await searchDone(page);
+      assert.deepEqual(await feedRows(page).evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).length), 0, 'no feed row shows');
+      const cdp = await context.newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      assert.equal(nodes.some((n) => !n.ignored && n.name?.value?.includes(feedName)), false, 'no feed row is read out');
+      await page.locator('app-home #searchInput').focus();
+      for (let i = 0; i < 15; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await page.evaluate(() => !!document.activeElement?.closest('.home-pane')), false, 'Tab reaches no feed row');
+      }
+
+      await page.locator('app-home .clear-search').click();
+      await feedRows(page).first().waitFor({ state: 'visible', ...WAIT });
+      assert.deepEqual(await names(), before);
+      // Its infinite scroll pages on.
+      await page.evaluate(() => document.querySelector('app-home ion-content').scrollToBottom(0));
+      await waitFor(async () => (await feedRows(page).count()) > before.length, 'the next page');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('with answers slower than the 2000 ms tick no row shows twice and a fruitless search asks for the song once', async () => {
     const { server } = env;
     const { context, page } = await freshPage();

@@ -179,6 +179,11 @@ describe('long lists', () => {
       await top(page).locator('app-mini-player .track-name', { hasText: names[8] }).waitFor(WAIT);
       await top(page).locator('app-mini-player .close').click();
       await top(page).locator('app-mini-player .track-name').waitFor({ state: 'detached', ...WAIT });
+      // A title is a button from the keyboard too: Enter opens its playlist.
+      await last.locator('.playlist-title').focus();
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, 'app-playlist', '/playlist');
+      assert.equal((await textOf(top(page).locator('.playlist-title'))).split(' (')[0], '#قائمة 27');
     });
   });
 

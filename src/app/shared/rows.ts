@@ -12,3 +12,10 @@ export function firstArtist(track: Track | null | undefined): Artist | undefined
 export function fullName(u: UserProfile | null | undefined): string {
   return [textOf(u?.user?.first_name), textOf(u?.user?.last_name)].join(' ');
 }
+
+/** Enter and Space on a focused row of plain elements tap it, as on a button. */
+export function pressAsTap(event: KeyboardEvent): void {
+  if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
+  event.preventDefault();
+  if (!event.repeat) (event.currentTarget as HTMLElement).click();
+}

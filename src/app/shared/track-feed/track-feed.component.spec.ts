@@ -203,7 +203,7 @@ describe('TrackFeedComponent', () => {
       show({ tracks: list });
       vi.runAllTimers();
       expect(rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim())).toEqual(list.map((t) => t.name));
-      expect(el().querySelectorAll('.feed-tracks .feed-part').length).toBe(3);
+      expect(el().querySelectorAll('.feed-tracks .feed-part').length).toBe(7);
     });
 
     it('shows markup in server texts as text and creates no element from it', () => {
@@ -228,16 +228,16 @@ describe('TrackFeedComponent', () => {
     const names = () => rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim());
     const counts = () => [...el().querySelectorAll('.feed-part')].map((part) => part.querySelectorAll('.feed-row').length);
 
-    it('draws ten rows of each list at once and ten more in each further task, in parts of 25, in order', () => {
+    it('draws ten rows of each list at once and ten more in each further task, in parts of ten, in order', () => {
       const list = tracks(1, 35);
       show({ tracks: list, artists: Array.from({ length: 12 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
       expect(counts()).toEqual([10, 10]);
       vi.advanceTimersToNextTimer();
-      expect(counts()).toEqual([20, 12]);
+      expect(counts()).toEqual([10, 10, 10, 2]);
       vi.advanceTimersToNextTimer();
-      expect(counts()).toEqual([25, 5, 12]);
+      expect(counts()).toEqual([10, 10, 10, 10, 2]);
       vi.runAllTimers();
-      expect(counts()).toEqual([25, 10, 12]);
+      expect(counts()).toEqual([10, 10, 10, 5, 10, 2]);
       expect(names()).toEqual(list.map((t) => t.name));
     });
 

@@ -11,7 +11,7 @@ import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { ScreenEntries } from '../rest-hidden-screens.directive';
-import { fullName } from '../rows';
+import { fullName, pressAsTap } from '../rows';
 import { TrackComponent } from '../track/track.component';
 import { yearOf } from '../year';
 import { PictureDirective } from '../picture.directive';
@@ -40,6 +40,7 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
 
   readonly yearOf = yearOf;
   readonly fullName = fullName;
+  readonly press = pressAsTap;
 
   /** The rows drawn of each list, in parts of `PART_ROWS` rows, cut anew when its records change. */
   parts: { tracks: Track[][]; artists: Artist[][]; hashtags: Hashtag[][]; users: UserProfile[][]; albums: Album[][] } = {
@@ -108,12 +109,6 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
       });
     }
   }
-  /** Enter and Space on a focused row tap it, as on a button. */
-  press(event: KeyboardEvent): void {
-    if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
-    event.preventDefault();
-    if (!event.repeat) (event.currentTarget as HTMLElement).click();
-  }
 
   playTrack(track: Track): void {
     this.playerSrvs.playTrack(track);
@@ -160,7 +155,7 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
 
 // Rows per part: a part is what the browser skips or draws as one (the styles size a part not yet drawn by
 // this number); smaller parts cost more as they come and go while scrolling.
-const PART_ROWS = 25;
+const PART_ROWS = 10;
 // New rows drawn per task: a page of a hundred rows, or the four lists of a search's results, drawn at once
 // would hold the screen still.
 const STEP_ROWS = 10;

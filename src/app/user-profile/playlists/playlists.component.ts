@@ -8,6 +8,7 @@ import { PlayerService } from '../../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../../playlist.service';
 import { idsLooselyEqual, listOf, PagedList, Playlist, Track, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { pressAsTap } from '../../shared/rows';
 import { nearnessKnown } from '../../shared/near-screen.directive';
 import { completeScroll, deepCopy, Delays, ScrollEvent } from '../delays';
 
@@ -57,6 +58,7 @@ export class PlaylistsComponent implements OnDestroy {
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
   readonly partNear = PART_NEAR;
   readonly trackRowPx = TRACK_ROW_PX;
+  readonly press = pressAsTap;
 
   private load: Load | undefined = undefined;
   // The latest load of each cache key; an answer of any other load is dropped.
