@@ -21,8 +21,7 @@ import { CountPipe, TextPipe } from '../record-pipes';
  * Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen.
  * The screens append pages to the lists in place, so the rows are checked only when a list's records have
  * changed (or a screen is shown again), not on every check of the screen. The rows are plain elements drawn
- * as the kit's items, and go in parts of a few dozen; the browser lays out and paints only the parts near
- * the screen.
+ * as the kit's items, and go in parts of ten; the browser lays out and paints only the parts near the screen.
  */
 @Component({
   selector: 'app-track-feed',
@@ -154,7 +153,7 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
 }
 
 // Rows per part: a part is what the browser skips or draws as one (the styles size a part not yet drawn by
-// this number); smaller parts cost more as they come and go while scrolling.
+// this number), in the frame in which it comes near the screen while scrolling, so it stays small.
 const PART_ROWS = 10;
 // New rows drawn per task: a page of a hundred rows, or the four lists of a search's results, drawn at once
 // would hold the screen still.
