@@ -149,16 +149,16 @@ async function measureBuild(dist) {
     for (const n of PARTS.has('lists') ? DOWNLOADS : []) {
       await putKeyValue(page, 'downloads', storedDownloads(n));
       env.server.setOptions({ fail: '/tracks/=500' });
-      await page.reload();
+      await page.reload(WAIT);
       out.offline.push({ n, ...(await offlineList(page)) });
       env.server.setOptions({ fail: '' });
-      await page.reload();
+      await page.reload(WAIT);
       await page.locator(HOME_ROW).first().waitFor(WAIT);
       out.downloaded.push({ n, ...(await downloadedTab(page)) });
       console.log(`  ${n} downloads: offline ${fmtList(out.offline.at(-1))}; downloaded tab ${fmtList(out.downloaded.at(-1))}`);
     }
     await putKeyValue(page, 'downloads', []);
-    await page.reload();
+    await page.reload(WAIT);
     await page.locator(HOME_ROW).first().waitFor(WAIT);
     if (PARTS.has('typing')) {
       await loadRows(page, 'app-home ion-content', '/tracks/', TYPING_ROWS);
@@ -172,7 +172,7 @@ async function measureBuild(dist) {
     }
     if (PARTS.has('artists')) await artistsDirectory(page, out);
     if (PARTS.has('depth')) {
-      await page.reload();
+      await page.reload(WAIT);
       await page.locator(HOME_ROW).first().waitFor(WAIT);
       out.depth = await deepTaps(page);
       console.log(`  taps by depth: ${out.depth.map((d) => `${d.from}-${d.to} ${d.median.toFixed(0)} ms`).join(', ')}`);
