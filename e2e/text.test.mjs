@@ -106,7 +106,7 @@ describe('mixed names inside Arabic lines at 412 px', () => {
     const { page } = env;
     await tapMenu(page, 'صفحتي');
     await waitForScreen(page, 'app-user-profile', '/user-profile');
-    const row = top(page).locator('app-playlists .playlist-title ion-label', { hasText: 'Test 1' });
+    const row = top(page).locator('app-playlists .playlist-title .row-label', { hasText: 'Test 1' });
     await row.waitFor(WAIT);
     const cases = [
       ['profile tab', row],
