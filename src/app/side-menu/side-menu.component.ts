@@ -24,6 +24,7 @@ import { icon, person } from '../shared/start-icons';
   imports: [IonIcon, IonItem, IonLabel, IonList],
 })
 export class SideMenuComponent {
+  readonly entries = ENTRIES;
   readonly app = inject(AppComponent);
   readonly cachedSrvs = inject(CachedService);
 
@@ -31,3 +32,21 @@ export class SideMenuComponent {
     addIcons({ person, download: icon(downloadSvg), people: icon(peopleSvg), archive: icon(archiveSvg), 'log-out': icon(logOutSvg) });
   }
 }
+
+interface MenuEntry {
+  text: string;
+  open(app: AppComponent): void;
+  icon?: string;
+  /** Shown to a signed-in member only. */
+  member?: boolean;
+}
+
+const ENTRIES: readonly MenuEntry[] = [
+  { text: 'صفحتي', open: (app) => app.showMyProfile(), icon: 'person', member: true },
+  { text: 'تنزيلاتي', open: (app) => app.showMyDownloads(), icon: 'download', member: true },
+  { text: 'اخر التنزيلات (من قبل الجميع)', open: (app) => app.showDownloaded(), icon: 'download' },
+  { text: 'الفنانين', open: (app) => app.showArtists(), icon: 'people' },
+  { text: 'اطلب اغنيتك هنا', open: (app) => app.showFeedback(), icon: 'archive' },
+  { text: 'شروط الاستخدام و التعليمات', open: (app) => app.showTerms() },
+  { text: 'تسجيل خروج', open: (app) => app.logout(), icon: 'log-out' },
+];
