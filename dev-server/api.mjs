@@ -1,7 +1,7 @@
 // REST API of the dev server: routes, auth, paging and the write operations.
 import { makeViews } from './views.mjs';
 import { parseMultipart } from './multipart.mjs';
-import { pictureSvg } from './media.mjs';
+import { picturePng } from './media.mjs';
 
 export class HttpError extends Error {
   constructor(status, body, headers = {}) {
@@ -148,13 +148,13 @@ get('/tracksofalbum/:id/', (c) => c.paged(lookup(c.store.albums, c.id).tracks.ma
 get('/downloaded/', (c) => c.paged(c.store.downloads, c.views.download));
 
 // ---- pictures: public, since <img> sends no Authorization header
-const svg = (kind, exists) => (c) => {
+const picture = (kind, exists) => (c) => {
   if (!exists(c.store, c.id)) fail(404, NOT_FOUND);
-  return { status: 200, raw: Buffer.from(pictureSvg(kind, c.id)), type: 'image/svg+xml' };
+  return { status: 200, raw: picturePng(kind, c.id), type: 'image/png' };
 };
-get('/media/artist-:id.svg', svg('artist', (s, id) => s.artists.has(id)), { auth: false });
-get('/media/album-:id.svg', svg('album', (s, id) => s.albums.has(id)), { auth: false });
-get('/media/avatar-:id.svg', svg('avatar', (s, id) => s.users.has(id)), { auth: false });
+get('/media/artist-:id.png', picture('artist', (s, id) => s.artists.has(id)), { auth: false });
+get('/media/album-:id.png', picture('album', (s, id) => s.albums.has(id)), { auth: false });
+get('/media/avatar-:id.png', picture('avatar', (s, id) => s.users.has(id)), { auth: false });
 get('/media/uploads/avatar-:id.jpeg', (c) => {
   const data = c.store.users.get(c.id)?.avatarUpload ?? fail(404, NOT_FOUND);
   return { status: 200, raw: data, type: 'image/jpeg' };

@@ -1,10 +1,10 @@
 // The records as the server sends them, with absolute picture addresses.
 export function makeViews(store, apiBase) {
   const media = (file) => `${apiBase}/media/${file}`;
-  const avatar = (u) => media(u.avatarUpload ? `uploads/avatar-${u.id}.jpeg` : `avatar-${u.id}.svg`);
+  const avatar = (u) => media(u.avatarUpload ? `uploads/avatar-${u.id}.jpeg` : `avatar-${u.id}.png`);
 
   const artist = (a) => ({
-    id: a.id, name: a.name, file: media(`artist-${a.id}.svg`),
+    id: a.id, name: a.name, file: media(`artist-${a.id}.png`),
     track_count: store.tracksOfArtist(a.id).length, subscribe_count: store.subscribers(a.id), country: a.country,
   });
   const track = (t) => ({
@@ -13,7 +13,7 @@ export function makeViews(store, apiBase) {
     hashtags: store.hashtagIdsOf(t).map((id) => store.hashtags.get(id).name),
   });
   const album = (a) => ({
-    id: a.id, name: a.name, number_of_tracks: a.tracks.length, publish_date: a.publish_date, file: media(`album-${a.id}.svg`),
+    id: a.id, name: a.name, number_of_tracks: a.tracks.length, publish_date: a.publish_date, file: media(`album-${a.id}.png`),
   });
   const hashtag = (h) => ({
     id: h.id, name: h.name, favorites_count: store.hashtagFavorites(h.id), playlist: store.playlistOfHashtag(h.id)?.id ?? null,

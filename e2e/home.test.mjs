@@ -101,7 +101,7 @@ describe('home screen and search', () => {
       await page.goto(env.appUrl);
       await page.waitForURL((url) => url.pathname === '/login', WAIT);
       const tracks = [1, 2, 3].map((id) => server.state.tracks.get(id));
-      const artist = { id: 1, name: 'فنان', file: `${server.apiUrl}/media/artist-1.svg` };
+      const artist = { id: 1, name: 'فنان', file: `${server.apiUrl}/media/artist-1.png` };
       const downloads = tracks.map((t) => ({ id: t.id, name: t.name, artists: [artist], listened_times: 1, link: `opfs:/data/track${t.id}.mp3` }));
       await putKeyValue(page, 'downloads', downloads);
       // Left by transfers cut short: a half-written file beside an entry's file, and a file of no entry.

@@ -289,3 +289,28 @@ describe('long lists', () => {
     });
   });
 });
+
+describe('a long feed read in pages of a hundred', () => {
+  let env;
+  before(async () => {
+    env = await launch({ server: { fixture: longFixture(), pageSize: 100 } });
+    await signInMember(env.page, env.appUrl);
+  });
+  after(() => env?.close());
+
+  it('draws its rows\' pictures as they come near the screen, and none before', async () => {
+    const { page } = env;
+    const parts = page.locator('app-home .home-pane .feed-tracks .feed-part');
+    await parts.nth(9).waitFor({ state: 'attached', ...WAIT });
+    const pictures = () => parts.evaluateAll((els) => els.map((el) => el.querySelectorAll('img').length));
+    await waitFor(async () => (await pictures())[0] === 10, 'the first rows\' pictures');
+    assert.deepEqual((await pictures()).slice(5, 10), [0, 0, 0, 0, 0], 'rows far below hold no picture');
+    await parts.nth(8).scrollIntoViewIfNeeded();
+    await waitFor(async () => (await pictures())[8] === 10, 'the pictures of the rows scrolled to');
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('app-home .home-pane .feed-tracks .feed-part')][8].querySelectorAll('img').values().every((img) => img.complete && img.naturalWidth > 0),
+      null,
+      WAIT,
+    );
+  });
+});

@@ -132,7 +132,7 @@ function storedDownloads(n) {
     const a = fixture.artists[t.artists[0] - 1];
     return {
       id: t.id, name: t.name, listened_times: t.listened_times, trackdetails: t.trackdetails, original_song: null, hashtags: [],
-      artists: [{ id: a.id, name: a.name, file: media(`artist-${a.id}.svg`), track_count: 10, subscribe_count: 0, country: a.country }],
+      artists: [{ id: a.id, name: a.name, file: media(`artist-${a.id}.png`), track_count: 10, subscribe_count: 0, country: a.country }],
       link: `opfs:/data/track${t.id}.mp3`,
     };
   });

@@ -143,8 +143,8 @@ describe('auth', () => {
     const { file } = (await call(server, '/artists/', { token })).json.results[0];
     const picture = await fetch(file);
     assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
-    assert.match(await picture.text(), /^<svg /);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.deepEqual([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.equal((await call(server, '/rovantausers/?search=', {})).status, 401);
     assert.equal((await call(server, '/createfeedback/', { method: 'POST', body: { text: 'x' } })).status, 401);
   });

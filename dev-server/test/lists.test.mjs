@@ -28,7 +28,7 @@ describe('paging', () => {
     const page1 = await getWithHost(`${server.apiUrl}/tracks/`, 'music.test:1234', token);
     assert.equal(page1.next, 'http://music.test:1234/rovanta/tracks/?page=2');
     assert.equal(page1.previous, null);
-    assert.equal(page1.results[0].artists[0].file, 'http://music.test:1234/rovanta/media/artist-1.svg');
+    assert.equal(page1.results[0].artists[0].file, 'http://music.test:1234/rovanta/media/artist-1.png');
     const page2 = await getWithHost(`${server.apiUrl}/tracks/?page=2`, 'music.test:1234', token);
     assert.equal(page2.previous, 'http://music.test:1234/rovanta/tracks/');
     const sites = await getWithHost(`${server.apiUrl}/streamsites/`, 'music.test:1234', token);

@@ -47,7 +47,7 @@ describe('sign-up', () => {
   it('creates a member without an avatar, with a generated picture', async () => {
     const res = await signup(form({ username: 'plain@test', password: 'pw', gender: '0' }));
     assert.equal(res.status, 201);
-    assert.equal(res.json.avatar, `${server.apiUrl}/media/avatar-${res.json.id}.svg`);
+    assert.equal(res.json.avatar, `${server.apiUrl}/media/avatar-${res.json.id}.png`);
     assert.equal((await fetch(res.json.avatar)).status, 200);
     assert.equal(typeof await signIn(server, { username: 'plain@test', password: 'pw' }), 'string');
   });

@@ -20,7 +20,7 @@ describe('writes', () => {
     assert.deepEqual({ ...first, user_avatar: undefined }, {
       id: res.json.id, text: 'جميل جدا', firstname: 'اسم1', lastname: 'عائلة1', rovantauser: 1, user_avatar: undefined,
     });
-    assert.equal(first.user_avatar, `${server.apiUrl}/media/avatar-1.svg`);
+    assert.equal(first.user_avatar, `${server.apiUrl}/media/avatar-1.png`);
     assert.equal(second.id, 1);
   });
 

@@ -241,6 +241,16 @@ describe('TrackFeedComponent', () => {
       expect(names()).toEqual(list.map((t) => t.name));
     });
 
+    it('puts the parts in groups of ten, in order', () => {
+      const list = tracks(1, 205);
+      show({ tracks: list });
+      vi.runAllTimers();
+      const groups = [...el().querySelectorAll('.feed-tracks .feed-group')];
+      expect(groups.map((g) => g.querySelectorAll('.feed-part').length)).toEqual([10, 10, 1]);
+      expect(groups.map((g) => g.querySelectorAll('.feed-row').length)).toEqual([100, 100, 5]);
+      expect(names()).toEqual(list.map((t) => t.name));
+    });
+
     it('keeps the rows drawn when a page is appended, and draws the new ones after them', () => {
       const list = tracks(1, 15);
       show({ tracks: list });
@@ -267,6 +277,38 @@ describe('TrackFeedComponent', () => {
       show({ tracks: tracks(1, 30) });
       fixture.destroy();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    describe('where the browser tells when a part comes near the screen', () => {
+      beforeEach(() => vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {}));
+      afterEach(() => vi.unstubAllGlobals());
+
+      const pictures = (list: string) =>
+        [...el().querySelectorAll(`.${list} .feed-part`)].map((part) => part.querySelectorAll('img').length);
+      /** The browser's word on part `k` of a list: it comes near (`skipped` false) or goes. */
+      const told = (list: string, k: number, skipped: boolean) =>
+        el().querySelectorAll(`.${list} .feed-part`)[k].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+
+      it('draws the pictures of a part once it has come near, and keeps them when it goes', () => {
+        const artists = Array.from({ length: 30 }, (_, i) => artist(i + 1, `a${i + 1}`));
+        show({ tracks: tracks(1, 30), artists });
+        vi.runAllTimers();
+        expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 0], [10, 0, 0]]);
+        told('feed-tracks', 2, true);
+        told('feed-tracks', 2, false);
+        told('feed-artists', 1, false);
+        expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 10], [10, 10, 0]]);
+        told('feed-tracks', 2, true);
+        expect(pictures('feed-tracks')).toEqual([10, 0, 10]);
+        // A page appended keeps them; another list in its place starts over.
+        host.tracks = [...(host.tracks ?? []), ...tracks(31, 5)];
+        fixture.detectChanges();
+        vi.runAllTimers();
+        expect(pictures('feed-tracks')).toEqual([10, 0, 10, 0]);
+        show({ tracks: tracks(100, 30), artists });
+        vi.runAllTimers();
+        expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 0], [10, 10, 0]]);
+      });
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, inject, Input, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
@@ -21,7 +21,8 @@ import { CountPipe, TextPipe } from '../record-pipes';
  * Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen.
  * The screens append pages to the lists in place, so the rows are checked only when a list's records have
  * changed (or a screen is shown again), not on every check of the screen. The rows are plain elements drawn
- * as the kit's items, and go in parts of ten; the browser lays out and paints only the parts near the screen.
+ * as the kit's items, and go in parts of ten rows and groups of ten parts; the browser lays out and paints
+ * only the parts near the screen, and a part's rows draw their pictures once it has first come near.
  */
 @Component({
   selector: 'app-track-feed',
@@ -30,7 +31,7 @@ import { CountPipe, TextPipe } from '../record-pipes';
   imports: [PictureDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackFeedComponent implements DoCheck, OnDestroy {
+export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   @Input() tracks: Track[] | null | undefined = undefined;
   @Input() artists: Artist[] | null | undefined = undefined;
   @Input() hashtags: Hashtag[] | null | undefined = undefined;
@@ -40,14 +41,33 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
   readonly yearOf = yearOf;
   readonly fullName = fullName;
   readonly press = pressAsTap;
+  readonly groupParts = GROUP_PARTS;
 
-  /** The rows drawn of each list, in parts of `PART_ROWS` rows, cut anew when its records change. */
-  parts: { tracks: Track[][]; artists: Artist[][]; hashtags: Hashtag[][]; users: UserProfile[][]; albums: Album[][] } = {
+  /** The rows drawn of each list, in groups of `GROUP_PARTS` parts of `PART_ROWS` rows, cut anew when its records change. */
+  parts: { tracks: Track[][][]; artists: Artist[][][]; hashtags: Hashtag[][][]; users: UserProfile[][][]; albums: Album[][][] } = {
     tracks: [],
     artists: [],
     hashtags: [],
     users: [],
     albums: [],
+  };
+
+  /**
+   * The parts of each list that have come near the screen. A picture still to load is watched by the browser
+   * in every frame until it does: thousands of rows would each keep one watched while out of sight.
+   */
+  private readonly nearParts: Record<PictureList, Set<number>> = { tracks: new Set(), artists: new Set(), users: new Set(), albums: new Set() };
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly partShown = (event: Event): void => {
+    const part = event.target as Element;
+    const group = part.parentElement;
+    const list = group?.parentElement;
+    const name = list && LISTS.find((n) => list.classList.contains(`feed-${n}`));
+    if ((event as Event & { skipped?: boolean }).skipped || !name || !group || !part.classList.contains('feed-part')) return;
+    const k = Array.prototype.indexOf.call(list.children, group) * GROUP_PARTS + Array.prototype.indexOf.call(group.children, part);
+    if (this.nearParts[name].has(k)) return;
+    this.nearParts[name].add(k);
+    this.detector.detectChanges();
   };
 
   private readonly detector = inject(ChangeDetectorRef);
@@ -74,14 +94,26 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
     if (this.drawnAtEntry === this.entries.count && lists.every((list, i) => sameRecords(list, this.drawn[i]))) return;
     // A page appended keeps the rows drawn; any other change draws the list from its start.
     this.shown = lists.map((list, i) => (appended(list, this.drawn[i]) ? this.shown[i] : 0));
+    for (const name of LISTS) if (!this.shown[ALL_LISTS.indexOf(name)]) this.nearParts[name].clear();
     this.drawn = lists.map((list) => (Array.isArray(list) ? [...list] : list));
     this.drawnAtEntry = this.entries.count;
     this.drawStep();
     this.detector.markForCheck();
   }
 
+  ngAfterViewInit(): void {
+    // The event does not bubble: caught on its way down.
+    if (partsTold()) this.zone.runOutsideAngular(() => this.host.addEventListener('contentvisibilityautostatechange', this.partShown, true));
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.nextStep);
+    this.host.removeEventListener('contentvisibilityautostatechange', this.partShown, true);
+  }
+
+  /** Whether the rows of part `k` of a list draw their pictures: the first part's always do. */
+  hasPictures(list: PictureList, k: number): boolean {
+    return k === 0 || !partsTold() || this.nearParts[list].has(k);
   }
 
   /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
@@ -92,11 +124,11 @@ export class TrackFeedComponent implements DoCheck, OnDestroy {
     this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
     const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i]));
     this.parts = {
-      tracks: tracks as Track[][],
-      artists: artists as Artist[][],
-      hashtags: hashtags as Hashtag[][],
-      users: users as UserProfile[][],
-      albums: albums as Album[][],
+      tracks: tracks as Track[][][],
+      artists: artists as Artist[][][],
+      hashtags: hashtags as Hashtag[][][],
+      users: users as UserProfile[][][],
+      albums: albums as Album[][][],
     };
     if (this.shown.some((rows, i) => rows < lengths[i])) {
       // Outside the app's checks: a step redraws this list alone.
@@ -159,11 +191,28 @@ const PART_ROWS = 10;
 // would hold the screen still.
 const STEP_ROWS = 10;
 
-function inParts<T>(list: readonly T[] | null | undefined, rows: number): T[][] {
-  const parts: T[][] = [];
-  if (!Array.isArray(list)) return parts;
-  for (let i = 0; i < rows; i += PART_ROWS) parts.push(list.slice(i, Math.min(i + PART_ROWS, rows)));
-  return parts;
+const ALL_LISTS = ['tracks', 'artists', 'hashtags', 'users', 'albums'] as const;
+// The lists whose rows have pictures.
+const LISTS = ['tracks', 'artists', 'users', 'albums'] as const;
+type PictureList = (typeof LISTS)[number];
+
+/** Whether the browser tells when a part comes near the screen; where it cannot, every row draws its picture. */
+function partsTold(): boolean {
+  return typeof ContentVisibilityAutoStateChangeEvent !== 'undefined';
+}
+
+// Parts per group: a group far from the screen is skipped whole, so the browser does not watch its parts.
+const GROUP_PARTS = 10;
+
+function inParts<T>(list: readonly T[] | null | undefined, rows: number): T[][][] {
+  const groups: T[][][] = [];
+  if (!Array.isArray(list)) return groups;
+  for (let i = 0; i < rows; i += PART_ROWS) {
+    const part = list.slice(i, Math.min(i + PART_ROWS, rows));
+    if (i % (PART_ROWS * GROUP_PARTS) === 0) groups.push([part]);
+    else groups[groups.length - 1].push(part);
+  }
+  return groups;
 }
 
 function appended(list: readonly unknown[] | null | undefined, drawn: readonly unknown[] | null | undefined): boolean {

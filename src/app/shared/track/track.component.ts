@@ -20,6 +20,8 @@ import { CountPipe, TextPipe } from '../record-pipes';
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;
+  /** Whether the row draws its picture: a long list holds it back until the row has come near the screen. */
+  @Input() picture = true;
 
   readonly firstArtist = firstArtist;
   readonly chart = CHART;
