@@ -60,7 +60,12 @@ describe('PlaylistsComponent', () => {
   afterEach(() => tearDown(fixture));
 
   const { el } = dom(() => fixture);
-  const draw = () => settleAndDraw(fixture);
+  /** Lets the answers given so far land, then draws them in the next frame, as the tab does. */
+  const draw = async () => {
+    await settle();
+    vi.advanceTimersToNextFrame();
+    await settleAndDraw(fixture);
+  };
   /** Each playlist drawn: its title and the names of its rows, and whether it offers "المزيد". */
   const drawn = () =>
     [...el().querySelectorAll('.playlist')].map((p) => ({

@@ -1,5 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, OnDestroy } from '@angular/core';
 import { heart } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
@@ -32,6 +31,9 @@ const PART_NEAR = '25% 0px 25% 0px';
 /** The room an undrawn track keeps: a track row's height. */
 const TRACK_ROW_PX = 73;
 
+// The outline of the kit's heart icon: every title shows it, drawn without a component of its own.
+const HEART = /\bd=["']([^"']*)/.exec(heart)?.[1] ?? '';
+
 /** One load's lists and paging, so that answers of a load the tab has since replaced reach nothing. */
 interface Load {
   key: string;
@@ -40,11 +42,15 @@ interface Load {
   nextPage: string | null;
 }
 
-/** A member's playlists, each with its first tracks, drawn from memory once loaded, the tracks as they come near the screen. */
+/**
+ * A member's playlists, each with its first tracks, drawn from memory once loaded, the tracks as they come near
+ * the screen. Checked only when it has changed: a page of playlists brings eleven answers, drawn together.
+ */
 @Component({
   selector: 'app-playlists',
   templateUrl: './playlists.component.html',
   styleUrls: ['./playlists.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PlaylistsComponent implements OnDestroy {
@@ -59,6 +65,7 @@ export class PlaylistsComponent implements OnDestroy {
   readonly partNear = PART_NEAR;
   readonly trackRowPx = TRACK_ROW_PX;
   readonly press = pressAsTap;
+  readonly heart = HEART;
 
   private load: Load | undefined = undefined;
   // The latest load of each cache key; an answer of any other load is dropped.
@@ -69,6 +76,8 @@ export class PlaylistsComponent implements OnDestroy {
   private readonly parts = new WeakMap<PlaylistTracksEntry, { results: Track[]; length: number; parts: Track[][] }>();
   // The parts of each entry that have come near the screen, by their place.
   private readonly drawnParts = new WeakMap<PlaylistTracksEntry, Set<number>>();
+  private frame?: number;
+  private ended = false;
 
   constructor(
     readonly restSrvs: RestService,
@@ -76,9 +85,9 @@ export class PlaylistsComponent implements OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly playerSrvs: PlayerService,
     readonly playlistSrvs: PlaylistService,
-  ) {
-    addIcons({ heart });
-  }
+    private readonly view: ChangeDetectorRef,
+    private readonly zone: NgZone,
+  ) {}
 
   loadData(rovanta_user: UserProfile, isOwner: boolean): void {
     this.rovanta_user = rovanta_user;
@@ -90,7 +99,9 @@ export class PlaylistsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.ended = true;
     this.delays.clear();
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
   }
 
   cached(): boolean {
@@ -123,11 +134,13 @@ export class PlaylistsComponent implements OnDestroy {
       load.playlists.push(...results);
       load.nextPage = answer?.next ?? null;
       if (this.load === load) this.nextPage = load.nextPage;
+      this.redraw();
       for (const p of results) {
         void this.restSrvs.getTracksOfPlaylist(p.id).then((first) => {
           if (!this.isLive(load)) return;
           load.tracks.push({ id: p.id, tracks: { ...first, results: listOf(first?.results) } });
           this.cache(load);
+          this.redraw();
         });
       }
     });
@@ -148,6 +161,7 @@ export class PlaylistsComponent implements OnDestroy {
       if (entry.tracks.next !== page) return;
       entry.tracks.results.push(...listOf(answer?.results));
       entry.tracks.next = answer?.next ?? null;
+      this.redraw();
     });
   }
 
@@ -173,6 +187,7 @@ export class PlaylistsComponent implements OnDestroy {
     let drawn = this.drawnParts.get(entry);
     if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
     drawn.add(part);
+    this.view.markForCheck();
   }
 
   getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {
@@ -215,6 +230,18 @@ export class PlaylistsComponent implements OnDestroy {
     this.tracks = load.tracks;
     this.nextPage = load.nextPage;
     this.liveLoads.set(load.key, load);
+    this.view.markForCheck();
+  }
+
+  /** Answers that land before the next frame are drawn in it, with one check of the tab for all of them. */
+  private redraw(): void {
+    if (this.frame !== undefined || this.ended) return;
+    this.zone.runOutsideAngular(() => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        if (!this.ended) this.zone.run(() => this.view.markForCheck());
+      });
+    });
   }
 
   private isLive(load: Load): boolean {
