@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, OnDestroy } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { heart } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
@@ -53,7 +63,7 @@ interface Load {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class PlaylistsComponent implements OnDestroy {
+export class PlaylistsComponent implements AfterViewInit, OnDestroy {
   rovanta_user: UserProfile | undefined = undefined;
   isOwner = false;
   playlists: Playlist[] | undefined = undefined;
@@ -62,7 +72,6 @@ export class PlaylistsComponent implements OnDestroy {
   cache_k: string | undefined = undefined;
   cache_v: PlaylistsTabCache | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
-  readonly partNear = PART_NEAR;
   readonly trackRowPx = TRACK_ROW_PX;
   readonly press = pressAsTap;
   readonly heart = HEART;
@@ -78,6 +87,10 @@ export class PlaylistsComponent implements OnDestroy {
   private readonly drawnParts = new WeakMap<PlaylistTracksEntry, Set<number>>();
   private frame?: number;
   private ended = false;
+  // One observer for every undrawn part: the parts that come near together are drawn together.
+  private observer?: IntersectionObserver;
+  private readonly observed = new Set<Element>();
+  @ViewChildren('undrawn') private undrawn?: QueryList<ElementRef<HTMLElement>>;
 
   constructor(
     readonly restSrvs: RestService,
@@ -87,7 +100,22 @@ export class PlaylistsComponent implements OnDestroy {
     readonly playlistSrvs: PlaylistService,
     private readonly view: ChangeDetectorRef,
     private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
   ) {}
+
+  ngAfterViewInit(): void {
+    if (!nearnessKnown()) return;
+    const content = this.host.nativeElement.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    const root = content?.getScrollElement ? content.getScrollElement() : Promise.resolve(null);
+    void root.then((scroller) => {
+      if (this.ended) return;
+      this.zone.runOutsideAngular(() => {
+        this.observer = new IntersectionObserver((entries) => this.near(entries), { root: scroller, rootMargin: PART_NEAR });
+      });
+      this.observeParts();
+      this.undrawn?.changes.subscribe(() => this.observeParts());
+    });
+  }
 
   loadData(rovanta_user: UserProfile, isOwner: boolean): void {
     this.rovanta_user = rovanta_user;
@@ -102,6 +130,8 @@ export class PlaylistsComponent implements OnDestroy {
     this.ended = true;
     this.delays.clear();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.observer?.disconnect();
+    this.observed.clear();
   }
 
   cached(): boolean {
@@ -242,6 +272,43 @@ export class PlaylistsComponent implements OnDestroy {
         if (!this.ended) this.zone.run(() => this.view.markForCheck());
       });
     });
+  }
+
+  /** Observes the undrawn parts now in the view, and lets go of those that have left it. */
+  private observeParts(): void {
+    const observer = this.observer;
+    if (!observer || !this.undrawn) return;
+    const shown = new Set<Element>(this.undrawn.map((ref) => ref.nativeElement));
+    for (const el of this.observed) {
+      if (!shown.has(el)) {
+        observer.unobserve(el);
+        this.observed.delete(el);
+      }
+    }
+    for (const el of shown) {
+      if (!this.observed.has(el)) {
+        observer.observe(el);
+        this.observed.add(el);
+      }
+    }
+  }
+
+  private near(entries: IntersectionObserverEntry[]): void {
+    let drawn = false;
+    for (const seen of entries) {
+      const el = seen.target as HTMLElement;
+      if (!seen.isIntersecting || !this.observed.has(el)) continue;
+      this.observer?.unobserve(el);
+      this.observed.delete(el);
+      const entry = this.getTracksOf(el.dataset['playlist'] as TrackId);
+      const part = Number(el.dataset['part']);
+      if (!entry || !Number.isInteger(part)) continue;
+      let parts = this.drawnParts.get(entry);
+      if (!parts) this.drawnParts.set(entry, (parts = new Set()));
+      parts.add(part);
+      drawn = true;
+    }
+    if (drawn && !this.ended) this.zone.run(() => this.view.markForCheck());
   }
 
   private isLive(load: Load): boolean {
