@@ -214,9 +214,7 @@ export class PlaylistsComponent implements AfterViewInit, OnDestroy {
   }
 
   drawPart(entry: PlaylistTracksEntry, part: number): void {
-    let drawn = this.drawnParts.get(entry);
-    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
-    drawn.add(part);
+    this.addDrawn(entry, part);
     this.view.markForCheck();
   }
 
@@ -303,12 +301,16 @@ export class PlaylistsComponent implements AfterViewInit, OnDestroy {
       const entry = this.getTracksOf(el.dataset['playlist'] as TrackId);
       const part = Number(el.dataset['part']);
       if (!entry || !Number.isInteger(part)) continue;
-      let parts = this.drawnParts.get(entry);
-      if (!parts) this.drawnParts.set(entry, (parts = new Set()));
-      parts.add(part);
+      this.addDrawn(entry, part);
       drawn = true;
     }
     if (drawn && !this.ended) this.zone.run(() => this.view.markForCheck());
+  }
+
+  private addDrawn(entry: PlaylistTracksEntry, part: number): void {
+    let drawn = this.drawnParts.get(entry);
+    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
+    drawn.add(part);
   }
 
   private isLive(load: Load): boolean {
