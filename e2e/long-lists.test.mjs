@@ -162,6 +162,104 @@ describe('long lists', () => {
       await page.waitForTimeout(500);
       const drawn = await drawnRows.count();
       assert.ok(drawn > 0 && drawn < 20, `only the tracks near the screen are drawn, not ${drawn}`);
+
+      // "المزيد" is a plain button drawn as the kit draws a small clear button, in its place.
+      const more = playlists.first().locator('.more-tracks');
+      await more.scrollIntoViewIfNeeded();
+      try {
+        for (const width of [320, 412]) {
+          await page.setViewportSize({ width, height: 860 });
+          await page.waitForFunction((w) => window.innerWidth === w, width, WAIT);
+          const [plain, kit] = await more.evaluate(async (el) => {
+            const shape = (button, native) => {
+              const line = button.parentElement.getBoundingClientRect();
+              const box = button.getBoundingClientRect();
+              const range = document.createRange();
+              range.selectNodeContents(button);
+              const text = range.getBoundingClientRect();
+              const style = getComputedStyle(native);
+              const round = (n) => Math.round(n * 2) / 2;
+              return {
+                box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
+                text: [text.width, text.height, box.right - text.right, text.top - box.top].map(round),
+                colour: getComputedStyle(button).color,
+                font: [style.fontSize, style.fontWeight, style.letterSpacing, style.fontFamily],
+                background: style.backgroundColor,
+                corners: style.borderRadius,
+              };
+            };
+            const kitButton = document.createElement('ion-button');
+            kitButton.setAttribute('fill', 'clear');
+            kitButton.setAttribute('size', 'small');
+            kitButton.textContent = el.textContent;
+            const ownShape = shape(el, el);
+            el.style.display = 'none';
+            el.after(kitButton);
+            try {
+              await customElements.whenDefined('ion-button');
+              const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+              while (!kitButton.shadowRoot?.querySelector('.button-native') || !kitButton.classList.contains('button-small')) await frame();
+              await frame();
+              return [ownShape, shape(kitButton, kitButton.shadowRoot.querySelector('.button-native'))];
+            } finally {
+              kitButton.remove();
+              el.style.display = '';
+            }
+          });
+          assert.deepEqual(plain, kit, `"المزيد" at ${width} px`);
+          // The heart of a title is the kit's icon drawn in its place.
+          const [heart, kitHeart] = await playlists.first().locator('.playlist-title .heart-icon').evaluate(async (el) => {
+            const shape = (icon, picture) => {
+              const line = icon.closest('.row-label').getBoundingClientRect();
+              const box = icon.getBoundingClientRect();
+              const round = (n) => Math.round(n * 2) / 2;
+              return {
+                box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
+                fill: getComputedStyle(picture).fill,
+                outline: picture.querySelector('path').getAttribute('d'),
+                label: [icon.getAttribute('role'), icon.getAttribute('aria-label')],
+              };
+            };
+            const kitIcon = document.createElement('ion-icon');
+            kitIcon.setAttribute('name', 'heart');
+            kitIcon.setAttribute('aria-label', el.getAttribute('aria-label'));
+            // As the tab set its kit icon.
+            kitIcon.style.verticalAlign = 'middle';
+            const own = shape(el, el);
+            el.style.display = 'none';
+            el.after(kitIcon);
+            try {
+              await customElements.whenDefined('ion-icon');
+              const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+              while (!kitIcon.shadowRoot?.querySelector('svg path')) await frame();
+              await frame();
+              return [own, shape(kitIcon, kitIcon.shadowRoot.querySelector('svg'))];
+            } finally {
+              kitIcon.remove();
+              el.style.display = '';
+            }
+          });
+          assert.deepEqual(heart, kitHeart, `a title's heart at ${width} px`);
+        }
+      } finally {
+        await page.setViewportSize({ width: 412, height: 860 });
+      }
+      // It works from the keyboard: Tab from the title comes to it, Enter loads the next tracks; Space on the next one.
+      const firstTracks = playlists.first().locator('.playlist-track');
+      await playlists.first().locator('.playlist-title').focus();
+      await page.keyboard.press('Tab');
+      assert.equal(await more.evaluate((el) => el === document.activeElement), true, 'Tab comes to "المزيد"');
+      await page.keyboard.press('Enter');
+      await more.waitFor({ state: 'detached', ...WAIT });
+      await waitFor(async () => (await firstTracks.count()) === 12, 'the first playlist\'s further tracks');
+      const title = await textOf(playlists.filter({ has: page.locator('.more-tracks') }).first().locator('.playlist-title'));
+      const next = playlists.filter({ has: page.locator('.playlist-title', { hasText: title }) });
+      await next.locator('.more-tracks').scrollIntoViewIfNeeded();
+      await next.locator('.more-tracks').focus();
+      await page.keyboard.press(' ');
+      await next.locator('.more-tracks').waitFor({ state: 'detached', ...WAIT });
+      await next.locator('.playlist-tracks').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await waitFor(async () => (await next.locator('.playlist-track').count()) === 12, `the further tracks of ${title}`);
       // The end comes by the infinite scroll: every playlist, each track drawn once near.
       await scrollDownUntil(
         async () => (await playlists.count()) === 30 && !(await top(page).locator('app-playlists .tracks-undrawn').count()),

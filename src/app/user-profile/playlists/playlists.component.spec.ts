@@ -60,7 +60,12 @@ describe('PlaylistsComponent', () => {
   afterEach(() => tearDown(fixture));
 
   const { el } = dom(() => fixture);
-  const draw = () => settleAndDraw(fixture);
+  /** Lets the answers given so far land, then draws them in the next frame, as the tab does. */
+  const draw = async () => {
+    await settle();
+    vi.advanceTimersToNextFrame();
+    await settleAndDraw(fixture);
+  };
   /** Each playlist drawn: its title and the names of its rows, and whether it offers "المزيد". */
   const drawn = () =>
     [...el().querySelectorAll('.playlist')].map((p) => ({
@@ -261,6 +266,63 @@ describe('PlaylistsComponent', () => {
       await draw();
       expect(drawn()[0].rows).toEqual([...ids, 30, 31].map((id) => `اغنية ${id}`));
       expect(undrawn()).toEqual(['73px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('watches every undrawn part with one observer, and draws the parts that come near together in one go', async () => {
+    const observers: { tell: IntersectionObserverCallback; watched: Set<Element>; ended: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly watched = new Set<Element>();
+        ended = false;
+        constructor(readonly tell: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.watched.add(el);
+        }
+        unobserve(el: Element) {
+          this.watched.delete(el);
+        }
+        disconnect() {
+          this.ended = true;
+        }
+      },
+    );
+    try {
+      fixture.destroy();
+      fixture = TestBed.createComponent(PlaylistsComponent);
+      tab = fixture.componentInstance;
+      fixture.detectChanges();
+      await settle();
+      tab.loadData(me, true);
+      lists.last.resolve(paged([playlist(1), playlist(2)], null));
+      await settle();
+      tracks.calls[0].resolve(trackPage([10, 11, 12, 13]));
+      tracks.calls[1].resolve(trackPage([20, 21, 22, 23]));
+      await draw();
+      expect(observers).toHaveLength(1);
+      const [observer] = observers;
+      const parts = [...el().querySelectorAll('.tracks-undrawn')];
+      expect(parts).toHaveLength(4);
+      expect([...observer.watched]).toEqual(parts);
+
+      // The second part of the first playlist and the first of the second come near in one answer.
+      const near = (el: Element, isIntersecting = true) => ({ target: el, isIntersecting }) as IntersectionObserverEntry;
+      observer.tell([near(parts[1]), near(parts[2]), near(parts[3], false)], observer as unknown as IntersectionObserver);
+      fixture.detectChanges();
+      expect(drawn().map((p) => p.rows)).toEqual([['اغنية 13'], ['اغنية 20', 'اغنية 21', 'اغنية 22']]);
+      expect([...observer.watched]).toEqual([parts[0], parts[3]]);
+
+      // A part no longer in the view is let go: another member's playlists replace these.
+      tab.loadData(member(2), false);
+      fixture.detectChanges();
+      expect(observer.watched.size).toBe(0);
+      fixture.destroy();
+      expect(observer.ended).toBe(true);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,5 +1,14 @@
-import { Component, OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { heart } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
@@ -32,6 +41,9 @@ const PART_NEAR = '25% 0px 25% 0px';
 /** The room an undrawn track keeps: a track row's height. */
 const TRACK_ROW_PX = 73;
 
+// The outline of the kit's heart icon: every title shows it, drawn without a component of its own.
+const HEART = /\bd=["']([^"']*)/.exec(heart)?.[1] ?? '';
+
 /** One load's lists and paging, so that answers of a load the tab has since replaced reach nothing. */
 interface Load {
   key: string;
@@ -40,14 +52,18 @@ interface Load {
   nextPage: string | null;
 }
 
-/** A member's playlists, each with its first tracks, drawn from memory once loaded, the tracks as they come near the screen. */
+/**
+ * A member's playlists, each with its first tracks, drawn from memory once loaded, the tracks as they come near
+ * the screen. Checked only when it has changed: a page of playlists brings eleven answers, drawn together.
+ */
 @Component({
   selector: 'app-playlists',
   templateUrl: './playlists.component.html',
   styleUrls: ['./playlists.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class PlaylistsComponent implements OnDestroy {
+export class PlaylistsComponent implements AfterViewInit, OnDestroy {
   rovanta_user: UserProfile | undefined = undefined;
   isOwner = false;
   playlists: Playlist[] | undefined = undefined;
@@ -56,9 +72,9 @@ export class PlaylistsComponent implements OnDestroy {
   cache_k: string | undefined = undefined;
   cache_v: PlaylistsTabCache | undefined = undefined;
   playlistForPlayer: PlaylistDescriptor | undefined = undefined;
-  readonly partNear = PART_NEAR;
   readonly trackRowPx = TRACK_ROW_PX;
   readonly press = pressAsTap;
+  readonly heart = HEART;
 
   private load: Load | undefined = undefined;
   // The latest load of each cache key; an answer of any other load is dropped.
@@ -69,6 +85,12 @@ export class PlaylistsComponent implements OnDestroy {
   private readonly parts = new WeakMap<PlaylistTracksEntry, { results: Track[]; length: number; parts: Track[][] }>();
   // The parts of each entry that have come near the screen, by their place.
   private readonly drawnParts = new WeakMap<PlaylistTracksEntry, Set<number>>();
+  private frame?: number;
+  private ended = false;
+  // One observer for every undrawn part: the parts that come near together are drawn together.
+  private observer?: IntersectionObserver;
+  private readonly observed = new Set<Element>();
+  @ViewChildren('undrawn') private undrawn?: QueryList<ElementRef<HTMLElement>>;
 
   constructor(
     readonly restSrvs: RestService,
@@ -76,8 +98,23 @@ export class PlaylistsComponent implements OnDestroy {
     readonly navigatorSrvs: NavigatorService,
     readonly playerSrvs: PlayerService,
     readonly playlistSrvs: PlaylistService,
-  ) {
-    addIcons({ heart });
+    private readonly view: ChangeDetectorRef,
+    private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {}
+
+  ngAfterViewInit(): void {
+    if (!nearnessKnown()) return;
+    const content = this.host.nativeElement.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    const root = content?.getScrollElement ? content.getScrollElement() : Promise.resolve(null);
+    void root.then((scroller) => {
+      if (this.ended) return;
+      this.zone.runOutsideAngular(() => {
+        this.observer = new IntersectionObserver((entries) => this.near(entries), { root: scroller, rootMargin: PART_NEAR });
+      });
+      this.observeParts();
+      this.undrawn?.changes.subscribe(() => this.observeParts());
+    });
   }
 
   loadData(rovanta_user: UserProfile, isOwner: boolean): void {
@@ -90,7 +127,11 @@ export class PlaylistsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.ended = true;
     this.delays.clear();
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.observer?.disconnect();
+    this.observed.clear();
   }
 
   cached(): boolean {
@@ -123,11 +164,13 @@ export class PlaylistsComponent implements OnDestroy {
       load.playlists.push(...results);
       load.nextPage = answer?.next ?? null;
       if (this.load === load) this.nextPage = load.nextPage;
+      this.redraw();
       for (const p of results) {
         void this.restSrvs.getTracksOfPlaylist(p.id).then((first) => {
           if (!this.isLive(load)) return;
           load.tracks.push({ id: p.id, tracks: { ...first, results: listOf(first?.results) } });
           this.cache(load);
+          this.redraw();
         });
       }
     });
@@ -148,6 +191,7 @@ export class PlaylistsComponent implements OnDestroy {
       if (entry.tracks.next !== page) return;
       entry.tracks.results.push(...listOf(answer?.results));
       entry.tracks.next = answer?.next ?? null;
+      this.redraw();
     });
   }
 
@@ -170,9 +214,8 @@ export class PlaylistsComponent implements OnDestroy {
   }
 
   drawPart(entry: PlaylistTracksEntry, part: number): void {
-    let drawn = this.drawnParts.get(entry);
-    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
-    drawn.add(part);
+    this.addDrawn(entry, part);
+    this.view.markForCheck();
   }
 
   getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {
@@ -215,6 +258,59 @@ export class PlaylistsComponent implements OnDestroy {
     this.tracks = load.tracks;
     this.nextPage = load.nextPage;
     this.liveLoads.set(load.key, load);
+    this.view.markForCheck();
+  }
+
+  /** Answers that land before the next frame are drawn in it, with one check of the tab for all of them. */
+  private redraw(): void {
+    if (this.frame !== undefined || this.ended) return;
+    this.zone.runOutsideAngular(() => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = undefined;
+        if (!this.ended) this.zone.run(() => this.view.markForCheck());
+      });
+    });
+  }
+
+  /** Observes the undrawn parts now in the view, and lets go of those that have left it. */
+  private observeParts(): void {
+    const observer = this.observer;
+    if (!observer || !this.undrawn) return;
+    const shown = new Set<Element>(this.undrawn.map((ref) => ref.nativeElement));
+    for (const el of this.observed) {
+      if (!shown.has(el)) {
+        observer.unobserve(el);
+        this.observed.delete(el);
+      }
+    }
+    for (const el of shown) {
+      if (!this.observed.has(el)) {
+        observer.observe(el);
+        this.observed.add(el);
+      }
+    }
+  }
+
+  private near(entries: IntersectionObserverEntry[]): void {
+    let drawn = false;
+    for (const seen of entries) {
+      const el = seen.target as HTMLElement;
+      if (!seen.isIntersecting || !this.observed.has(el)) continue;
+      this.observer?.unobserve(el);
+      this.observed.delete(el);
+      const entry = this.getTracksOf(el.dataset['playlist'] as TrackId);
+      const part = Number(el.dataset['part']);
+      if (!entry || !Number.isInteger(part)) continue;
+      this.addDrawn(entry, part);
+      drawn = true;
+    }
+    if (drawn && !this.ended) this.zone.run(() => this.view.markForCheck());
+  }
+
+  private addDrawn(entry: PlaylistTracksEntry, part: number): void {
+    let drawn = this.drawnParts.get(entry);
+    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
+    drawn.add(part);
   }
 
   private isLive(load: Load): boolean {
