@@ -3,7 +3,9 @@
 // photo has.
 import { deflateSync } from 'node:zlib';
 
-const SIZE = 128;
+// Drawn on a 128-unit grid, at half that size: enough for a row's picture, and small to send.
+const SIZE = 64;
+const SCALE = 128 / SIZE;
 
 /** Whether pixel (x, y) of a `kind` picture belongs to its white figure. */
 const SHAPES = {
@@ -36,7 +38,7 @@ function drawPng(kind, id) {
     for (let x = 0; x < SIZE; x++) {
       const t = (x + y) / (2 * (SIZE - 1));
       let rgb = from.map((c, i) => c + (to[i] - c) * t);
-      if (shape(x, y)) rgb = kind === 'album' ? (HOLE(x, y) ? [255, 255, 255] : rgb.map((c) => c * 0.2 + 17 * 0.8)) : rgb.map((c) => c * 0.15 + 255 * 0.85);
+      if (shape(x * SCALE, y * SCALE)) rgb = kind === 'album' ? (HOLE(x * SCALE, y * SCALE) ? [255, 255, 255] : rgb.map((c) => c * 0.2 + 17 * 0.8)) : rgb.map((c) => c * 0.15 + 255 * 0.85);
       raw.set(rgb.map(Math.round), row + 1 + 3 * x);
     }
   }
