@@ -58,6 +58,38 @@ describe('long lists', () => {
     }, what, 60_000);
   }
 
+  /**
+   * `shape(element, part)` of a plain element (its part: itself) and of the kit's own `tag` put in its place
+   * (with `attrs` and `style`), measured once the kit has drawn `ready` (by default its `part`) in its shadow root.
+   */
+  async function besideKit(own, { tag, attrs, style = {}, part, ready = part }, shape) {
+    const plain = await own.evaluate(shape, await own.elementHandle());
+    const kit = await own.evaluateHandle(
+      async (el, { tag, attrs, style, ready }) => {
+        const made = document.createElement(tag);
+        for (const [name, value] of Object.entries(attrs)) made.setAttribute(name, value);
+        Object.assign(made.style, style);
+        if (tag === 'ion-button') made.textContent = el.textContent;
+        el.style.display = 'none';
+        el.after(made);
+        await customElements.whenDefined(tag);
+        const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+        while (!made.shadowRoot?.querySelector(ready)) await frame();
+        await frame();
+        return made;
+      },
+      { tag, attrs, style, ready },
+    );
+    try {
+      return [plain, await kit.evaluate(shape, await kit.evaluateHandle((el, selector) => el.shadowRoot.querySelector(selector), part))];
+    } finally {
+      await kit.evaluate((el) => {
+        el.previousElementSibling.style.display = '';
+        el.remove();
+      });
+    }
+  }
+
   describe('the offline list', () => {
     let downloads;
     before(async () => {
@@ -170,74 +202,37 @@ describe('long lists', () => {
         for (const width of [320, 412]) {
           await page.setViewportSize({ width, height: 860 });
           await page.waitForFunction((w) => window.innerWidth === w, width, WAIT);
-          const [plain, kit] = await more.evaluate(async (el) => {
-            const shape = (button, native) => {
-              const line = button.parentElement.getBoundingClientRect();
-              const box = button.getBoundingClientRect();
-              const range = document.createRange();
-              range.selectNodeContents(button);
-              const text = range.getBoundingClientRect();
-              const style = getComputedStyle(native);
-              const round = (n) => Math.round(n * 2) / 2;
-              return {
-                box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
-                text: [text.width, text.height, box.right - text.right, text.top - box.top].map(round),
-                colour: getComputedStyle(button).color,
-                font: [style.fontSize, style.fontWeight, style.letterSpacing, style.fontFamily],
-                background: style.backgroundColor,
-                corners: style.borderRadius,
-              };
+          const [plain, kit] = await besideKit(more, { tag: 'ion-button', attrs: { fill: 'clear', size: 'small' }, part: '.button-native' }, (button, native) => {
+            const line = button.parentElement.getBoundingClientRect();
+            const box = button.getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            const text = range.getBoundingClientRect();
+            const style = getComputedStyle(native);
+            const round = (n) => Math.round(n * 2) / 2;
+            return {
+              box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
+              text: [text.width, text.height, box.right - text.right, text.top - box.top].map(round),
+              colour: getComputedStyle(button).color,
+              font: [style.fontSize, style.fontWeight, style.letterSpacing, style.fontFamily],
+              background: style.backgroundColor,
+              corners: style.borderRadius,
             };
-            const kitButton = document.createElement('ion-button');
-            kitButton.setAttribute('fill', 'clear');
-            kitButton.setAttribute('size', 'small');
-            kitButton.textContent = el.textContent;
-            const ownShape = shape(el, el);
-            el.style.display = 'none';
-            el.after(kitButton);
-            try {
-              await customElements.whenDefined('ion-button');
-              const frame = () => new Promise((ok) => requestAnimationFrame(ok));
-              while (!kitButton.shadowRoot?.querySelector('.button-native') || !kitButton.classList.contains('button-small')) await frame();
-              await frame();
-              return [ownShape, shape(kitButton, kitButton.shadowRoot.querySelector('.button-native'))];
-            } finally {
-              kitButton.remove();
-              el.style.display = '';
-            }
           });
           assert.deepEqual(plain, kit, `"المزيد" at ${width} px`);
-          // The heart of a title is the kit's icon drawn in its place.
-          const [heart, kitHeart] = await playlists.first().locator('.playlist-title .heart-icon').evaluate(async (el) => {
-            const shape = (icon, picture) => {
-              const line = icon.closest('.row-label').getBoundingClientRect();
-              const box = icon.getBoundingClientRect();
-              const round = (n) => Math.round(n * 2) / 2;
-              return {
-                box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
-                fill: getComputedStyle(picture).fill,
-                outline: picture.querySelector('path').getAttribute('d'),
-                label: [icon.getAttribute('role'), icon.getAttribute('aria-label')],
-              };
+          // The heart of a title is the kit's icon drawn in its place (its vertical alignment as the tab set it).
+          const heartIcon = playlists.first().locator('.playlist-title .heart-icon');
+          const label = await heartIcon.getAttribute('aria-label');
+          const [heart, kitHeart] = await besideKit(heartIcon, { tag: 'ion-icon', attrs: { name: 'heart', 'aria-label': label }, style: { verticalAlign: 'middle' }, part: 'svg', ready: 'svg path' }, (icon, picture) => {
+            const line = icon.closest('.row-label').getBoundingClientRect();
+            const box = icon.getBoundingClientRect();
+            const round = (n) => Math.round(n * 2) / 2;
+            return {
+              box: [box.width, box.height, line.right - box.right, box.top - line.top].map(round),
+              fill: getComputedStyle(picture).fill,
+              outline: picture.querySelector('path').getAttribute('d'),
+              label: [icon.getAttribute('role'), icon.getAttribute('aria-label')],
             };
-            const kitIcon = document.createElement('ion-icon');
-            kitIcon.setAttribute('name', 'heart');
-            kitIcon.setAttribute('aria-label', el.getAttribute('aria-label'));
-            // As the tab set its kit icon.
-            kitIcon.style.verticalAlign = 'middle';
-            const own = shape(el, el);
-            el.style.display = 'none';
-            el.after(kitIcon);
-            try {
-              await customElements.whenDefined('ion-icon');
-              const frame = () => new Promise((ok) => requestAnimationFrame(ok));
-              while (!kitIcon.shadowRoot?.querySelector('svg path')) await frame();
-              await frame();
-              return [own, shape(kitIcon, kitIcon.shadowRoot.querySelector('svg'))];
-            } finally {
-              kitIcon.remove();
-              el.style.display = '';
-            }
           });
           assert.deepEqual(heart, kitHeart, `a title's heart at ${width} px`);
         }
