@@ -223,18 +223,26 @@ describe('TrackFeedComponent', () => {
 
   describe('a long list', () => {
     beforeEach(() => vi.useFakeTimers());
+    /** A frame, then the tasks it leaves. */
+    const frame = () => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextTimer();
+    };
 
     const tracks = (from: number, n: number) => Array.from({ length: n }, (_, i) => track(from + i, `t${from + i}`));
     const names = () => rows('feed-tracks').map((r) => r.querySelector('h2')?.textContent?.trim());
     const counts = () => [...el().querySelectorAll('.feed-part')].map((part) => part.querySelectorAll('.feed-row').length);
 
-    it('draws ten rows of each list at once and ten more in each further task, in parts of ten, in order', () => {
+    it('draws ten rows of each list at once and ten more in a task after each next frame, in parts of ten, in order', () => {
       const list = tracks(1, 35);
       show({ tracks: list, artists: Array.from({ length: 12 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
       expect(counts()).toEqual([10, 10]);
-      vi.advanceTimersToNextTimer();
+      // The next frame first: two steps never share one.
+      vi.advanceTimersByTime(1);
+      expect(counts()).toEqual([10, 10]);
+      frame();
       expect(counts()).toEqual([10, 10, 10, 2]);
-      vi.advanceTimersToNextTimer();
+      frame();
       expect(counts()).toEqual([10, 10, 10, 10, 2]);
       vi.runAllTimers();
       expect(counts()).toEqual([10, 10, 10, 5, 10, 2]);

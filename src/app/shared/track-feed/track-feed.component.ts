@@ -78,6 +78,7 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   private drawnAtEntry = -1;
   private shown: number[] = [];
   private nextStep?: ReturnType<typeof setTimeout>;
+  private nextFrame?: number;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -108,6 +109,7 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.nextStep);
+    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
     this.host.removeEventListener('contentvisibilityautostatechange', this.partShown, true);
   }
 
@@ -119,7 +121,8 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
   private drawStep(): void {
     clearTimeout(this.nextStep);
-    this.nextStep = undefined;
+    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    this.nextStep = this.nextFrame = undefined;
     const lengths = this.drawn.map((list) => (Array.isArray(list) ? list.length : 0));
     this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
     const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i]));
@@ -131,11 +134,15 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
       albums: albums as Album[][][],
     };
     if (this.shown.some((rows, i) => rows < lengths[i])) {
-      // Outside the app's checks: a step redraws this list alone.
+      // Outside the app's checks: a step redraws this list alone. It waits for the next frame to be drawn,
+      // so that steps, which check every row drawn so far, never run one after another in a single frame.
       this.zone.runOutsideAngular(() => {
-        this.nextStep = setTimeout(() => {
-          this.drawStep();
-          this.detector.detectChanges();
+        this.nextFrame = requestAnimationFrame(() => {
+          this.nextFrame = undefined;
+          this.nextStep = setTimeout(() => {
+            this.drawStep();
+            this.detector.detectChanges();
+          });
         });
       });
     }
