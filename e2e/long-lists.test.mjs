@@ -400,10 +400,18 @@ describe('a long feed read in pages of a hundred', () => {
     assert.deepEqual((await pictures()).slice(5, 10), [0, 0, 0, 0, 0], 'rows far below hold no picture');
     await parts.nth(8).scrollIntoViewIfNeeded();
     await waitFor(async () => (await pictures())[8] === 10, 'the pictures of the rows scrolled to');
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('app-home .home-pane .feed-tracks .feed-part')][8].querySelectorAll('img').values().every((img) => img.complete && img.naturalWidth > 0),
-      null,
-      WAIT,
-    );
+    const loaded = (k) =>
+      page.waitForFunction(
+        (n) => [...document.querySelectorAll('app-home .home-pane .feed-tracks .feed-part')][n].querySelectorAll('img').values().every((img) => img.complete && img.naturalWidth > 0),
+        k,
+        WAIT,
+      );
+    await loaded(8);
+    // The next page's first rows begin the next group of parts.
+    await page.locator('app-home ion-content').evaluate((el) => el.scrollToBottom(0));
+    await parts.nth(10).waitFor({ state: 'attached', ...WAIT });
+    await parts.nth(10).scrollIntoViewIfNeeded();
+    await waitFor(async () => (await pictures())[10] === 10, 'the pictures of the next page\'s first rows');
+    await loaded(10);
   });
 });

@@ -308,6 +308,14 @@ describe('TrackFeedComponent', () => {
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 10], [10, 10, 0]]);
         told('feed-tracks', 2, true);
         expect(pictures('feed-tracks')).toEqual([10, 0, 10]);
+        // A group that comes near brings its first part, drawn with it.
+        show({ tracks: tracks(1, 130), artists });
+        vi.runAllTimers();
+        el().querySelectorAll('.feed-tracks .feed-group')[1].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+        expect(pictures('feed-tracks').slice(9)).toEqual([0, 10, 0, 0]);
+        show({ tracks: tracks(1, 30), artists });
+        vi.runAllTimers();
+        told('feed-tracks', 2, false);
         // A page appended keeps them; another list in its place starts over.
         host.tracks = [...(host.tracks ?? []), ...tracks(31, 5)];
         fixture.detectChanges();

@@ -59,11 +59,13 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   private readonly nearParts: Record<PictureList, Set<number>> = { tracks: new Set(), artists: new Set(), users: new Set(), albums: new Set() };
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly partShown = (event: Event): void => {
-    const part = event.target as Element;
-    const group = part.parentElement;
+    // A part, or a group, whose first part is drawn with it.
+    const target = event.target as Element;
+    const group = target.classList.contains('feed-group') ? target : target.parentElement;
+    const part = group === target ? group.firstElementChild : target;
     const list = group?.parentElement;
     const name = list && LISTS.find((n) => list.classList.contains(`feed-${n}`));
-    if ((event as Event & { skipped?: boolean }).skipped || !name || !group || !part.classList.contains('feed-part')) return;
+    if ((event as Event & { skipped?: boolean }).skipped || !name || !group || !part?.classList.contains('feed-part')) return;
     const k = Array.prototype.indexOf.call(list.children, group) * GROUP_PARTS + Array.prototype.indexOf.call(group.children, part);
     if (this.nearParts[name].has(k)) return;
     this.nearParts[name].add(k);
