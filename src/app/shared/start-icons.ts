@@ -10,6 +10,9 @@ import trashSvg from 'ionicon-svg/trash.svg';
 
 export const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
+/** The outline (path data) of one of these icons, for rows that draw it as an element of their own. */
+export const outlineOf = (url: string): string => /\bd=["']([^"']*)/.exec(url)?.[1] ?? '';
+
 export const close = icon(closeSvg);
 export const heart = icon(heartSvg);
 export const home = icon(homeSvg);

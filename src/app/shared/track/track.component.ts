@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
-import { statsChart } from '../start-icons';
+import { outlineOf, statsChart } from '../start-icons';
 import { PictureDirective } from '../picture.directive';
 import { CountPipe, TextPipe } from '../record-pipes';
 
@@ -28,4 +28,4 @@ export class TrackComponent {
 }
 
 // The outline of the kit's chart icon, taken from the icon the first screen already holds.
-const CHART = /\bd=["']([^"']*)/.exec(statsChart)?.[1] ?? '';
+const CHART = outlineOf(statsChart);

@@ -9,7 +9,6 @@ import {
   QueryList,
   ViewChildren,
 } from '@angular/core';
-import { heart } from 'ionicons/icons';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
@@ -19,6 +18,7 @@ import { idsLooselyEqual, listOf, PagedList, Playlist, Track, TrackId, UserProfi
 import { RestService } from '../../rest.service';
 import { pressAsTap } from '../../shared/rows';
 import { nearnessKnown } from '../../shared/near-screen.directive';
+import { heart, outlineOf } from '../../shared/start-icons';
 import { completeScroll, deepCopy, Delays, ScrollEvent } from '../delays';
 
 /** The loaded tracks of one playlist: its first track page, with later pages appended to its `results`. */
@@ -42,7 +42,7 @@ const PART_NEAR = '25% 0px 25% 0px';
 const TRACK_ROW_PX = 73;
 
 // The outline of the kit's heart icon: every title shows it, drawn without a component of its own.
-const HEART = /\bd=["']([^"']*)/.exec(heart)?.[1] ?? '';
+const HEART = outlineOf(heart);
 
 /** One load's lists and paging, so that answers of a load the tab has since replaced reach nothing. */
 interface Load {
