@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launch } from './harness.mjs';
-import { WAIT, bannerShown, signInMember, slideRight, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
+import { WAIT, bannerShown, closeAdsAsTheyCome, signInMember, slideRight, tapMenu, textOf, top, waitForScreen, isolated } from './ui.mjs';
 
 const ME = { id: 1, name: 'سلمى الراشد' };
 // Member 5 follows the demo member, so she is among the followers.
@@ -199,6 +199,33 @@ describe('page stack, screens of one kind over each other, and fresh playlists',
     await systemBack(page);
     await expectStack(page, stack.slice(0, 3));
     assert.equal(await title(), `#${first.name}`);
+  });
+
+  it('the screens give each icon name one picture: the kit never warns of a name mapped twice', async () => {
+    const { page, consoleLines } = env;
+    // A track played brings an ad over the app sooner or later: closed, as a listener would.
+    await closeAdsAsTheyCome(page);
+    const mark = consoleLines.length;
+    const tap = (sel) => top(page).locator(sel).first().click(WAIT);
+    await top(page).locator('app-welcome .home-button').click();
+    await expectStack(page, ['home']);
+    await tapMenu(page, 'صفحتي');
+    await expectStack(page, ['home', 'user-profile']);
+    for (const tab of ['bookmarked', 'downloaded', 'fave-songs', 'fave-hashtags', 'playlists']) await tap(`.tab-${tab}`);
+    await tap('app-playlists .playlist-track');
+    await tap('app-mini-player .expand');
+    await expectStack(page, ['home', 'user-profile', 'max-player']);
+    await tap('.controls .close');
+    await tap('app-playlists .playlist-title');
+    await expectStack(page, ['home', 'user-profile', 'playlist']);
+    await tapMenu(page, 'شروط الاستخدام و التعليمات');
+    await expectStack(page, ['home', 'user-profile', 'playlist', 'terms']);
+    assert.deepEqual(consoleLines.slice(mark).filter((l) => l.includes('Ionicons Warning')), []);
+    await walk(page, [
+      [systemBack, ['home', 'user-profile', 'playlist']],
+      [systemBack, ['home', 'user-profile']],
+      [systemBack, ['home']],
+    ]);
   });
 
   it('after a sign-out, sign-up\'s ">" returns to the login screen below it, again and again', async () => {

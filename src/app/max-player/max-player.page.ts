@@ -5,9 +5,6 @@ import { addIcons } from 'ionicons';
 import {
   add,
   bookmark,
-  close,
-  download,
-  heart,
   pause,
   play,
   playSkipBack,
@@ -15,8 +12,6 @@ import {
   repeat,
   shareSocial,
   shuffle,
-  statsChart,
-  trash,
 } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
@@ -29,7 +24,9 @@ import { Artist, Comment, idsStrictlyEqual, listOf, textOf, Track, UserProfile }
 import { RestService } from '../rest.service';
 import { SignInGeneration } from '../sign-in-generation';
 import { settings } from '../settings';
+import { download } from '../shared/later-icons';
 import { firstArtist } from '../shared/rows';
+import { close, heart, statsChart, trash } from '../shared/start-icons';
 import { yearOf } from '../shared/year';
 import { isolated } from '../shared/bidi';
 import { modeLabel, playLabel } from '../shared/player-labels';

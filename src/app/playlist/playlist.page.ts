@@ -1,9 +1,10 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { female, heart, male, trash } from 'ionicons/icons';
+import { female, male } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
+import { heart, trash } from '../shared/start-icons';
 import { NavigatorService, PageEntry } from '../navigator.service';
 import { PlayerService } from '../player.service';
 import { PlaylistDescriptor, PlaylistService } from '../playlist.service';

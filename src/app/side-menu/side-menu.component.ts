@@ -4,13 +4,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import archiveSvg from 'ionicon-svg/archive.svg';
-import downloadSvg from 'ionicon-svg/download.svg';
 import logOutSvg from 'ionicon-svg/log-out.svg';
 import peopleSvg from 'ionicon-svg/people.svg';
 import { addIcons } from 'ionicons';
 
 import { AppComponent } from '../app.component';
 import { CachedService } from '../cached.service';
+import { download } from '../shared/later-icons';
 import { icon, person } from '../shared/start-icons';
 
 /**
@@ -29,7 +29,7 @@ export class SideMenuComponent {
   readonly cachedSrvs = inject(CachedService);
 
   constructor() {
-    addIcons({ person, download: icon(downloadSvg), people: icon(peopleSvg), archive: icon(archiveSvg), 'log-out': icon(logOutSvg) });
+    addIcons({ person, download, people: icon(peopleSvg), archive: icon(archiveSvg), 'log-out': icon(logOutSvg) });
   }
 }
 

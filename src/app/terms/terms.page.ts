@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { download, happy, heart, home, menu, search, squareOutline, trash } from 'ionicons/icons';
+import { happy, menu, squareOutline } from 'ionicons/icons';
 import { register, SwiperContainer } from 'swiper/element';
 import * as paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import * as scrollbarCss from 'swiper/element/css/scrollbar' with { loader: 'text' };
@@ -9,6 +9,8 @@ import { Pagination, Scrollbar } from 'swiper/modules';
 
 import { NavigatorService } from '../navigator.service';
 import { settings } from '../settings';
+import { download } from '../shared/later-icons';
+import { heart, home, search, trash } from '../shared/start-icons';
 
 /** The slides' settings: first slide, a scroll bar, the height of the slide on show, 400 ms per move. */
 export interface SlideOptions {

@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Component, ViewChild } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, bookmark, download, heart, reorderThree } from 'ionicons/icons';
+import { add, bookmark, reorderThree } from 'ionicons/icons';
 
 import { CachedService } from '../cached.service';
+import { download } from '../shared/later-icons';
+import { heart } from '../shared/start-icons';
 import { NavigatorService } from '../navigator.service';
 import { idsStrictlyEqual, stepCount, textOf, UserProfile } from '../records';
 import { RestService } from '../rest.service';

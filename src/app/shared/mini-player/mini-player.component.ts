@@ -3,9 +3,10 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowUp, close, pause, play, playSkipBack, playSkipForward, remove, repeat, shuffle, squareOutline } from 'ionicons/icons';
+import { arrowUp, pause, play, playSkipBack, playSkipForward, remove, repeat, shuffle, squareOutline } from 'ionicons/icons';
 
 import { NavigatorService } from '../../navigator.service';
+import { close } from '../start-icons';
 import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Artist } from '../../records';

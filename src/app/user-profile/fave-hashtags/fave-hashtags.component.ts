@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 
 import { NavigatorService } from '../../navigator.service';
+import { trash } from '../../shared/start-icons';
 import { Hashtag, isSet, PagedList, Playlist, textOf, TrackId, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { ProfileListTab } from '../profile-list-tab';

@@ -1,8 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { statsChart, trash } from 'ionicons/icons';
 
 import { Track } from '../../records';
+import { statsChart, trash } from '../../shared/start-icons';
 import { PaintedRows } from '../../shared/near-screen.directive';
 import { firstArtist } from '../../shared/rows';
 
