@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { CachedService } from '../../cached.service';
 import { NavigatorService } from '../../navigator.service';
@@ -293,9 +294,9 @@ describe('TrackFeedComponent', () => {
 
       const pictures = (list: string) =>
         [...el().querySelectorAll(`.${list} .feed-part`)].map((part) => part.querySelectorAll('img').length);
-      /** The browser's word on part `k` of a list: it comes near (`skipped` false) or goes. */
-      const told = (list: string, k: number, skipped: boolean) =>
-        el().querySelectorAll(`.${list} .feed-part`)[k].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+      /** The browser's word on part `k` of a list (or on group `k`): it comes near (`skipped` false) or goes. */
+      const told = (list: string, k: number, skipped: boolean, of = 'feed-part') =>
+        el().querySelectorAll(`.${list} .${of}`)[k].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
 
       it('draws the pictures of a part once it has come near, and keeps them when it goes', () => {
         const artists = Array.from({ length: 30 }, (_, i) => artist(i + 1, `a${i + 1}`));
@@ -311,7 +312,7 @@ describe('TrackFeedComponent', () => {
         // A group that comes near brings its first part, drawn with it.
         show({ tracks: tracks(1, 130), artists });
         vi.runAllTimers();
-        el().querySelectorAll('.feed-tracks .feed-group')[1].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+        told('feed-tracks', 1, false, 'feed-group');
         expect(pictures('feed-tracks').slice(9)).toEqual([0, 10, 0, 0]);
         show({ tracks: tracks(1, 30), artists });
         vi.runAllTimers();
@@ -324,6 +325,19 @@ describe('TrackFeedComponent', () => {
         show({ tracks: tracks(100, 30), artists });
         vi.runAllTimers();
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 0], [10, 10, 0]]);
+      });
+
+      it('draws the pictures of a part that came near by themselves, checking none of the other rows', () => {
+        show({ tracks: tracks(1, 30), artists: Array.from({ length: 30 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
+        vi.runAllTimers();
+        const feed = fixture.debugElement.query(By.directive(TrackFeedComponent)).componentInstance as TrackFeedComponent;
+        const checked = vi.spyOn(feed, 'nearPart');
+        told('feed-artists', 2, false);
+        told('feed-tracks', 1, false);
+        expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 10, 0], [10, 0, 10]]);
+        expect(el().querySelectorAll('.feed-artists .feed-part')[2].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:8000/media/artist-21.svg');
+        // Asked by the word itself, not by a check of the rows.
+        expect(checked.mock.calls).toEqual([['artists', 2], ['tracks', 1]]);
       });
     });
   });

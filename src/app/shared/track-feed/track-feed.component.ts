@@ -10,6 +10,7 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
+import { NearDirective, NearPart } from '../near-part';
 import { ScreenEntries } from '../rest-hidden-screens.directive';
 import { fullName, pressAsTap } from '../rows';
 import { TrackComponent } from '../track/track.component';
@@ -28,7 +29,7 @@ import { CountPipe, TextPipe } from '../record-pipes';
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  imports: [PictureDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
+  imports: [PictureDirective, NearDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
@@ -54,9 +55,10 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
 
   /**
    * The parts of each list that have come near the screen. A picture still to load is watched by the browser
-   * in every frame until it does: thousands of rows would each keep one watched while out of sight.
+   * in every frame until it does: thousands of rows would each keep one watched while out of sight. A part
+   * coming near draws its rows' pictures by itself, without a check of the rows around it.
    */
-  private readonly nearParts: Record<PictureList, Set<number>> = { tracks: new Set(), artists: new Set(), users: new Set(), albums: new Set() };
+  private nearParts: Record<PictureList, NearPart[]> = { tracks: [], artists: [], users: [], albums: [] };
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly partShown = (event: Event): void => {
     // A part, or a group, whose first part is drawn with it.
@@ -67,9 +69,7 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     const name = list && LISTS.find((n) => list.classList.contains(`feed-${n}`));
     if ((event as Event & { skipped?: boolean }).skipped || !name || !group || !part?.classList.contains('feed-part')) return;
     const k = Array.prototype.indexOf.call(list.children, group) * GROUP_PARTS + Array.prototype.indexOf.call(group.children, part);
-    if (this.nearParts[name].has(k)) return;
-    this.nearParts[name].add(k);
-    this.detector.detectChanges();
+    this.nearPart(name, k).show();
   };
 
   private readonly detector = inject(ChangeDetectorRef);
@@ -97,7 +97,7 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     if (this.drawnAtEntry === this.entries.count && lists.every((list, i) => sameRecords(list, this.drawn[i]))) return;
     // A page appended keeps the rows drawn; any other change draws the list from its start.
     this.shown = lists.map((list, i) => (appended(list, this.drawn[i]) ? this.shown[i] : 0));
-    for (const name of LISTS) if (!this.shown[ALL_LISTS.indexOf(name)]) this.nearParts[name].clear();
+    for (const name of LISTS) if (!this.shown[ALL_LISTS.indexOf(name)]) this.nearParts[name] = [];
     this.drawn = lists.map((list) => (Array.isArray(list) ? [...list] : list));
     this.drawnAtEntry = this.entries.count;
     this.drawStep();
@@ -115,9 +115,10 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     this.host.removeEventListener('contentvisibilityautostatechange', this.partShown, true);
   }
 
-  /** Whether the rows of part `k` of a list draw their pictures: the first part's always do. */
-  hasPictures(list: PictureList, k: number): boolean {
-    return k === 0 || !partsTold() || this.nearParts[list].has(k);
+  /** When the rows of part `k` of a list draw their pictures: the first part's always do. */
+  nearPart(list: PictureList, k: number): NearPart {
+    if (k === 0 || !partsTold()) return NearPart.always;
+    return (this.nearParts[list][k] ??= new NearPart());
   }
 
   /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */

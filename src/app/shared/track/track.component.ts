@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
 import { outlineOf, statsChart } from '../start-icons';
+import { NearDirective, NearPart } from '../near-part';
 import { PictureDirective } from '../picture.directive';
 import { CountPipe, TextPipe } from '../record-pipes';
 
@@ -15,13 +16,13 @@ import { CountPipe, TextPipe } from '../record-pipes';
   selector: 'app-track:not([sliding])',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  imports: [PictureDirective, TextPipe, CountPipe],
+  imports: [PictureDirective, NearDirective, TextPipe, CountPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackComponent {
   @Input() track: Track | null | undefined = undefined;
-  /** Whether the row draws its picture: a long list holds it back until the row has come near the screen. */
-  @Input() picture = true;
+  /** When the row draws its picture: a long list holds it back until the row's part has come near the screen. */
+  @Input() picture: NearPart = NearPart.always;
 
   readonly firstArtist = firstArtist;
   readonly chart = CHART;
