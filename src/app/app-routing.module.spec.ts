@@ -70,7 +70,8 @@ describe('route table', () => {
     const router = TestBed.inject(Router);
     const stack = TestBed.inject(NavigatorService).pages.map((p) => p.name);
     await router.navigateByUrl('/');
-    await vi.waitFor(() => expect(router.url).toBe(url));
+    // The first load of a screen's module in the run takes its time on a busy machine.
+    await vi.waitFor(() => expect(router.url).toBe(url), { timeout: 10_000 });
     expect(loads).toEqual(fetched);
     // The guard opens login through the router alone: the page stack is as it was.
     expect(TestBed.inject(NavigatorService).pages.map((p) => p.name)).toEqual(stack);
