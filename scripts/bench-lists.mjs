@@ -8,7 +8,8 @@
 //  - typing in home's search with 600 feed rows loaded: key to paint (Event Timing), median and longest;
 //  - scrolling home's feed at 3,000 rows and the artists directory at 2,000: the longest gap between frames and
 //    the longest main-thread work (long tasks, and held-up frames' scripts and rendering: Long Animation Frames);
-//  - the own profile's playlists tab: main-thread work (CDP TaskDuration) per page of 10 playlists;
+//  - the own profile opened from the menu, then its playlists tab: main-thread work (CDP TaskDuration) per page of 10
+//    playlists, the first page counted from its answer on (held until the opened screen is quiet);
 //  - taps that open a screen deep in the page stack: key to paint by depth.
 // The feed and the directory are read 100 rows a page (the server's page size) to load them in reasonable
 // time; the playlists tab keeps the pages of 10. Prints a table; it has no pass or fail.
@@ -182,8 +183,8 @@ async function measureBuild(dist) {
   if (PARTS.has('playlists')) {
     await withApp(dist, 10, async (env, page, cdp) => {
       await signInMember(page, env.appUrl);
-      out.playlists = await playlistPages(page, cdp);
-      console.log(`  playlists tab per page: ${out.playlists.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+      ({ opening: out.opening, pages: out.playlists } = await playlistPages(page, cdp));
+      console.log(`  own profile opened: ${out.opening.toFixed(0)} ms; playlists tab per page: ${out.playlists.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     });
   }
   return out;
@@ -408,7 +409,11 @@ async function deepTaps(page) {
   return buckets;
 }
 
-/** Main-thread work per page of playlists on the own profile: the first by opening the profile, then by the infinite scroll. */
+/**
+ * Main-thread work per page of playlists on the own profile, and apart from them the opening of the profile from
+ * the menu. The first page's answer is held until the opened screen is quiet, so that the first page counts the
+ * tab's own work from its answer on, as the later pages (by the infinite scroll) do.
+ */
 async function playlistPages(page, cdp) {
   const work = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
   const loaded = (n) =>
@@ -423,13 +428,29 @@ async function playlistPages(page, cdp) {
       { ...WAIT, polling: 100 },
     );
   await settle(page, 1000);
+  let opened;
+  const held = new Promise((ok) => (opened = ok));
+  let release;
+  const released = new Promise((ok) => (release = ok));
+  const firstPage = (url) => new URL(url).pathname.match(/\/playlists\/$/) && !new URL(url).searchParams.has('page');
+  await page.route(firstPage, async (route) => {
+    opened();
+    await released;
+    await route.continue();
+  });
   const pages = [];
-  let before = await work();
+  const start = await work();
   await tapMenu(page, 'صفحتي');
   await waitForScreen(page, 'app-user-profile', '/user-profile', WAIT);
+  await held;
+  await settle(page, 1500);
+  let before = await work();
+  const opening = before - start;
+  release();
   await loaded(10);
   await settle(page, 1500);
   let after = await work();
+  await page.unroute(firstPage);
   pages.push(after - before);
   for (let p = 2; p <= PLAYLIST_PAGES; p++) {
     before = after;
@@ -439,7 +460,7 @@ async function playlistPages(page, cdp) {
     after = await work();
     pages.push(after - before);
   }
-  return pages;
+  return { opening, pages };
 }
 
 // ---------------------------------------------------------------------------------------------- report
@@ -462,6 +483,11 @@ function report(runs) {
   const scroll = (r) => `${ms(r.gap)} / ${ms(r.work)}`;
   if (has('feed')) rows.push([`scrolling home's feed, ${FEED_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.feed)), '≤ 50 ms (the work)']);
   if (has('artists')) rows.push([`scrolling the artists directory, ${ARTIST_ROWS} rows: longest frame gap / longest main-thread work`, runs.map((r) => scroll(r.artists)), '≤ 50 ms (the work)']);
+  if (has('playlists')) rows.push([
+    "own profile opened from the menu: main-thread work until the screen is quiet, its playlists asked for",
+    runs.map((r) => ms(r.opening)),
+    '',
+  ]);
   if (has('playlists')) rows.push([
     `own profile's playlists tab: main-thread work per page of 10, pages 1-${PLAYLIST_PAGES} (median / most)`,
     runs.map((r) => `${ms(median(r.playlists))} / ${ms(Math.max(...r.playlists))}`),
