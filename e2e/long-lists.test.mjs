@@ -395,7 +395,8 @@ describe('a long feed read in pages of a hundred', () => {
     const { page } = env;
     const parts = page.locator('app-home .home-pane .feed-tracks .feed-part');
     await parts.nth(9).waitFor({ state: 'attached', ...WAIT });
-    const pictures = () => parts.evaluateAll((els) => els.map((el) => el.querySelectorAll('img').length));
+    // A picture not yet drawn has no address, so the browser neither loads it nor watches it.
+    const pictures = () => parts.evaluateAll((els) => els.map((el) => el.querySelectorAll('img[src]').length));
     await waitFor(async () => (await pictures())[0] === 10, 'the first rows\' pictures');
     assert.deepEqual((await pictures()).slice(5, 10), [0, 0, 0, 0, 0], 'rows far below hold no picture');
     await parts.nth(8).scrollIntoViewIfNeeded();

@@ -1,8 +1,9 @@
-import { Directive, EmbeddedViewRef, inject, Input, OnDestroy, TemplateRef, ViewContainerRef } from '@angular/core';
+import { Directive, ElementRef, inject, Input, OnChanges, OnDestroy, SecurityContext } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 
 /**
- * Whether a part of a long list has come near the screen. What waits for it is drawn by itself when it does,
- * so that a part coming near checks its own few elements and not the list around them.
+ * Whether a part of a long list has come near the screen. What waits for it is done by itself when it does,
+ * so that a part coming near touches its own few elements and checks nothing of the list around them.
  */
 export class NearPart {
   private waiting: Set<() => void> | null = new Set();
@@ -21,48 +22,51 @@ export class NearPart {
   show(): void {
     const waiting = this.waiting;
     this.waiting = null;
-    for (const draw of waiting ?? []) draw();
+    for (const load of waiting ?? []) load();
   }
 
-  wait(draw: () => void): void {
-    this.waiting?.add(draw);
+  wait(load: () => void): void {
+    this.waiting?.add(load);
   }
 
-  forget(draw: () => void): void {
-    this.waiting?.delete(draw);
+  forget(load: () => void): void {
+    this.waiting?.delete(load);
   }
 }
 
-/** `*appNear="part"`: draws its element once `part` has come near, and keeps it while the part stays the same. */
-@Directive({ selector: '[appNear]' })
-export class NearDirective implements OnDestroy {
-  private readonly template = inject(TemplateRef);
-  private readonly container = inject(ViewContainerRef);
-  private part?: NearPart;
-  private view?: EmbeddedViewRef<unknown>;
+/**
+ * `<img [appNearSrc]="address" [near]="part">`: the picture's address is set once its part has come near
+ * the screen. Until then the image has none, so the browser neither loads it nor watches it for lazy loading.
+ */
+@Directive({ selector: 'img[appNearSrc]' })
+export class NearSrcDirective implements OnChanges, OnDestroy {
+  @Input({ required: true }) appNearSrc: string | null | undefined = undefined;
+  @Input() near: NearPart = NearPart.always;
 
-  @Input({ required: true }) set appNear(part: NearPart) {
-    if (part === this.part) return;
-    this.part?.forget(this.drawLate);
-    this.part = part;
-    if (part.shown) {
-      // Set during a check of the view around it, which goes on to check this one.
-      this.view ??= this.container.createEmbeddedView(this.template);
+  private readonly img: HTMLImageElement = inject(ElementRef).nativeElement;
+  private readonly sanitizer = inject(DomSanitizer);
+  private waitingOn?: NearPart;
+
+  ngOnChanges(): void {
+    this.waitingOn?.forget(this.load);
+    this.waitingOn = undefined;
+    if (this.near.shown) {
+      this.load();
     } else {
-      this.container.clear();
-      this.view = undefined;
-      part.wait(this.drawLate);
+      this.img.removeAttribute('src');
+      this.waitingOn = this.near;
+      this.near.wait(this.load);
     }
   }
 
   ngOnDestroy(): void {
-    this.part?.forget(this.drawLate);
+    this.waitingOn?.forget(this.load);
   }
 
-  // Outside any check: the new element is checked alone.
-  private readonly drawLate = (): void => {
-    if (this.view) return;
-    this.view = this.container.createEmbeddedView(this.template);
-    this.view.detectChanges();
+  private readonly load = (): void => {
+    this.waitingOn = undefined;
+    // As a [src] binding would: an address that is not a safe one is not loaded as it stands.
+    const address = this.sanitizer.sanitize(SecurityContext.URL, this.appNearSrc ?? null) ?? '';
+    if (this.img.getAttribute('src') !== address) this.img.src = address;
   };
 }

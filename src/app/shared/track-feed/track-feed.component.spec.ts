@@ -220,6 +220,12 @@ describe('TrackFeedComponent', () => {
       expect(el().querySelectorAll('img[src="x"]').length).toBe(0);
       expect((window as { __ran?: number }).__ran).toBeUndefined();
     });
+
+    it('loads a picture whose address is not a safe one only as marked unsafe', () => {
+      show({ artists: [{ ...artist(1, 'سامي'), file: 'javascript:window.__ran=1' }], tracks: [track(1, 'سهر', { ...artist(2, 'نور'), file: 'javascript:window.__ran=1' })] });
+      const sources = [...el().querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      expect(sources).toEqual(['unsafe:javascript:window.__ran=1', 'unsafe:javascript:window.__ran=1']);
+    });
   });
 
   describe('a long list', () => {
@@ -293,7 +299,7 @@ describe('TrackFeedComponent', () => {
       afterEach(() => vi.unstubAllGlobals());
 
       const pictures = (list: string) =>
-        [...el().querySelectorAll(`.${list} .feed-part`)].map((part) => part.querySelectorAll('img').length);
+        [...el().querySelectorAll(`.${list} .feed-part`)].map((part) => part.querySelectorAll('img[src]').length);
       /** The browser's word on part `k` of a list (or on group `k`): it comes near (`skipped` false) or goes. */
       const told = (list: string, k: number, skipped: boolean, of = 'feed-part') =>
         el().querySelectorAll(`.${list} .${of}`)[k].dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));

@@ -10,7 +10,7 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
-import { NearDirective, NearPart } from '../near-part';
+import { NearPart, NearSrcDirective } from '../near-part';
 import { ScreenEntries } from '../rest-hidden-screens.directive';
 import { fullName, pressAsTap } from '../rows';
 import { TrackComponent } from '../track/track.component';
@@ -29,7 +29,7 @@ import { CountPipe, TextPipe } from '../record-pipes';
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  imports: [PictureDirective, NearDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
+  imports: [PictureDirective, NearSrcDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {

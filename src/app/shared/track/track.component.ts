@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Track } from '../../records';
 import { firstArtist } from '../rows';
 import { outlineOf, statsChart } from '../start-icons';
-import { NearDirective, NearPart } from '../near-part';
+import { NearPart, NearSrcDirective } from '../near-part';
 import { PictureDirective } from '../picture.directive';
 import { CountPipe, TextPipe } from '../record-pipes';
 
@@ -16,7 +16,7 @@ import { CountPipe, TextPipe } from '../record-pipes';
   selector: 'app-track:not([sliding])',
   templateUrl: './track.component.html',
   styleUrls: ['./track.component.scss'],
-  imports: [PictureDirective, NearDirective, TextPipe, CountPipe],
+  imports: [PictureDirective, NearSrcDirective, TextPipe, CountPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackComponent {
