@@ -237,41 +237,8 @@ describe('PlaylistsComponent', () => {
     expect(tab.getTracksOf(3)).toBeUndefined();
   });
 
-  it('where the browser tells what is near, draws a playlist\'s tracks part by part as each comes near, in order', async () => {
-    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
-    try {
-      tab.loadData(me, true);
-      lists.last.resolve(paged([playlist(1)], null));
-      await settle();
-      const ids = Array.from({ length: 2 * PART_ROWS + 1 }, (_, i) => 10 + i);
-      tracks.calls[0].resolve(trackPage(ids, `${API}/playlists/1/tracks/?page=2`));
-      await draw();
-      const undrawn = () => [...el().querySelectorAll('.tracks-undrawn')].map((p) => (p as HTMLElement).style.height);
-      expect(drawn()[0].rows).toEqual([]);
-      expect(undrawn()).toEqual([`${PART_ROWS * 73}px`, `${PART_ROWS * 73}px`, '73px']);
-
-      const entry = tab.getTracksOf(1)!;
-      tab.drawPart(entry, 1);
-      await draw();
-      expect(drawn()[0].rows).toEqual(ids.slice(PART_ROWS, 2 * PART_ROWS).map((id) => `اغنية ${id}`));
-      tab.drawPart(entry, 0);
-      tab.drawPart(entry, 2);
-      await draw();
-      expect(drawn()[0].rows).toEqual(ids.map((id) => `اغنية ${id}`));
-      expect(undrawn()).toEqual([]);
-
-      // Tracks added with "المزيد" fill the last part, and those past it wait for their own.
-      tab.moreTracks(entry);
-      tracks.last.resolve(trackPage([30, 31, 32]));
-      await draw();
-      expect(drawn()[0].rows).toEqual([...ids, 30, 31].map((id) => `اغنية ${id}`));
-      expect(undrawn()).toEqual(['73px']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
-  it('watches every undrawn part with one observer, and draws the parts that come near together in one go', async () => {
+  /** Stands in for the browser's IntersectionObserver; each one made is kept, to tell it what is near. */
+  const fakeObservers = () => {
     const observers: { tell: IntersectionObserverCallback; watched: Set<Element>; ended: boolean }[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -292,12 +259,58 @@ describe('PlaylistsComponent', () => {
         }
       },
     );
+    return observers;
+  };
+  /** The tab made anew, so that it finds the observer in place. */
+  const remake = async () => {
+    fixture.destroy();
+    fixture = TestBed.createComponent(PlaylistsComponent);
+    tab = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  };
+  const near = (el: Element, isIntersecting = true) => ({ target: el, isIntersecting }) as IntersectionObserverEntry;
+
+  it('where the browser tells what is near, draws a playlist\'s tracks part by part as each comes near, in order', async () => {
+    const observers = fakeObservers();
     try {
-      fixture.destroy();
-      fixture = TestBed.createComponent(PlaylistsComponent);
-      tab = fixture.componentInstance;
-      fixture.detectChanges();
+      await remake();
+      tab.loadData(me, true);
+      lists.last.resolve(paged([playlist(1)], null));
       await settle();
+      const ids = Array.from({ length: 2 * PART_ROWS + 1 }, (_, i) => 10 + i);
+      tracks.calls[0].resolve(trackPage(ids, `${API}/playlists/1/tracks/?page=2`));
+      await draw();
+      const undrawn = () => [...el().querySelectorAll('.tracks-undrawn')].map((p) => (p as HTMLElement).style.height);
+      expect(drawn()[0].rows).toEqual([]);
+      expect(undrawn()).toEqual([`${PART_ROWS * 73}px`, `${PART_ROWS * 73}px`, '73px']);
+
+      const entry = tab.getTracksOf(1)!;
+      const [observer] = observers;
+      const parts = [...el().querySelectorAll('.tracks-undrawn')];
+      observer.tell([near(parts[1])], observer as unknown as IntersectionObserver);
+      await draw();
+      expect(drawn()[0].rows).toEqual(ids.slice(PART_ROWS, 2 * PART_ROWS).map((id) => `اغنية ${id}`));
+      observer.tell([near(parts[0]), near(parts[2])], observer as unknown as IntersectionObserver);
+      await draw();
+      expect(drawn()[0].rows).toEqual(ids.map((id) => `اغنية ${id}`));
+      expect(undrawn()).toEqual([]);
+
+      // Tracks added with "المزيد" fill the last part, and those past it wait for their own.
+      tab.moreTracks(entry);
+      tracks.last.resolve(trackPage([30, 31, 32]));
+      await draw();
+      expect(drawn()[0].rows).toEqual([...ids, 30, 31].map((id) => `اغنية ${id}`));
+      expect(undrawn()).toEqual(['73px']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('watches every undrawn part with one observer, and draws the parts that come near together in one go', async () => {
+    const observers = fakeObservers();
+    try {
+      await remake();
       tab.loadData(me, true);
       lists.last.resolve(paged([playlist(1), playlist(2)], null));
       await settle();
@@ -311,7 +324,6 @@ describe('PlaylistsComponent', () => {
       expect([...observer.watched]).toEqual(parts);
 
       // The second part of the first playlist and the first of the second come near in one answer.
-      const near = (el: Element, isIntersecting = true) => ({ target: el, isIntersecting }) as IntersectionObserverEntry;
       observer.tell([near(parts[1]), near(parts[2]), near(parts[3], false)], observer as unknown as IntersectionObserver);
       fixture.detectChanges();
       expect(drawn().map((p) => p.rows)).toEqual([['اغنية 13'], ['اغنية 20', 'اغنية 21', 'اغنية 22']]);

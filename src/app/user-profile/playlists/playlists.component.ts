@@ -213,11 +213,6 @@ export class PlaylistsComponent implements AfterViewInit, OnDestroy {
     return !nearnessKnown() || !!this.drawnParts.get(entry)?.has(part);
   }
 
-  drawPart(entry: PlaylistTracksEntry, part: number): void {
-    this.addDrawn(entry, part);
-    this.view.markForCheck();
-  }
-
   getTracksOf(id: TrackId): PlaylistTracksEntry | undefined {
     // Asked for every playlist on every check: the answers hold until the list of entries changes.
     if (this.foundIn.list !== this.tracks || this.foundIn.length !== this.tracks.length) {
@@ -301,16 +296,12 @@ export class PlaylistsComponent implements AfterViewInit, OnDestroy {
       const entry = this.getTracksOf(el.dataset['playlist'] as TrackId);
       const part = Number(el.dataset['part']);
       if (!entry || !Number.isInteger(part)) continue;
-      this.addDrawn(entry, part);
+      let parts = this.drawnParts.get(entry);
+      if (!parts) this.drawnParts.set(entry, (parts = new Set()));
+      parts.add(part);
       drawn = true;
     }
     if (drawn && !this.ended) this.zone.run(() => this.view.markForCheck());
-  }
-
-  private addDrawn(entry: PlaylistTracksEntry, part: number): void {
-    let drawn = this.drawnParts.get(entry);
-    if (!drawn) this.drawnParts.set(entry, (drawn = new Set()));
-    drawn.add(part);
   }
 
   private isLive(load: Load): boolean {
