@@ -37,6 +37,8 @@ export class NearPart {
 /**
  * `<img [appNearSrc]="address" [near]="part">`: the picture's address is set once its part has come near
  * the screen. Until then the image has none, so the browser neither loads it nor watches it for lazy loading.
+ * A picture given its address that way is loaded at once, in the task that tells the part near, rather than
+ * by the browser's lazy loading inside the next frame drawn; a picture with no part to wait for loads lazily.
  */
 @Directive({ selector: 'img[appNearSrc]' })
 export class NearSrcDirective implements OnChanges, OnDestroy {
@@ -50,6 +52,7 @@ export class NearSrcDirective implements OnChanges, OnDestroy {
   ngOnChanges(): void {
     this.waitingOn?.forget(this.load);
     this.waitingOn = undefined;
+    this.img.setAttribute('loading', this.near === NearPart.always ? 'lazy' : 'eager');
     if (this.near.shown) {
       this.load();
     } else {

@@ -288,6 +288,14 @@ describe('TrackFeedComponent', () => {
       expect(names()).toEqual(tracks(100, 30).map((t) => t.name));
     });
 
+    it('where the browser cannot tell when a part comes near, gives every picture its address, loaded lazily', () => {
+      show({ tracks: tracks(1, 30), artists: Array.from({ length: 30 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
+      vi.runAllTimers();
+      const pictures = [...el().querySelectorAll('.feed-part img')];
+      expect(pictures.length).toBe(60);
+      expect(pictures.every((img) => img.hasAttribute('src') && img.getAttribute('loading') === 'lazy')).toBe(true);
+    });
+
     it('draws nothing more once destroyed', () => {
       show({ tracks: tracks(1, 30) });
       fixture.destroy();
@@ -342,6 +350,10 @@ describe('TrackFeedComponent', () => {
         told('feed-tracks', 1, false);
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 10, 0], [10, 0, 10]]);
         expect(el().querySelectorAll('.feed-artists .feed-part')[2].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:8000/media/artist-21.svg');
+        // Loaded in the task that tells the part near, not left to the lazy loading of the next frame drawn.
+        const loading = (list: string, k: number) => [...el().querySelectorAll(`.${list} .feed-part`)[k].querySelectorAll('img')].map((img) => img.getAttribute('loading'));
+        expect(loading('feed-artists', 2)).toEqual(Array(10).fill('eager'));
+        expect(loading('feed-tracks', 1)).toEqual(Array(10).fill('eager'));
         // Asked by the word itself, not by a check of the rows.
         expect(checked.mock.calls).toEqual([['artists', 2], ['tracks', 1]]);
       });
