@@ -279,6 +279,26 @@ describe('TrackFeedComponent', () => {
       expect(rows('feed-tracks').slice(0, 15)).toEqual(drawn);
     });
 
+    it('checks only the rows it adds when a page is appended, and every row once a screen shows again', () => {
+      const list = Array.from({ length: 25 }, (_, i) => artist(i + 1, `a${i + 1}`));
+      show({ artists: list });
+      vi.runAllTimers();
+      const followers = () => rows('feed-artists').map((r) => text(r).split(': ').at(-1));
+      // Changed in place by a screen above: not a change a page appended brings.
+      list[0].subscribe_count = 7;
+      list[24].subscribe_count = 8;
+      list.push(...Array.from({ length: 10 }, (_, i) => artist(i + 26, `a${i + 26}`)));
+      fixture.detectChanges();
+      vi.runAllTimers();
+      expect(followers().slice(0, 1)).toEqual(['10']);
+      // The last part's array grew: its rows are checked with it.
+      expect(followers().slice(20)).toEqual(['210', '220', '230', '240', '8', ...list.slice(25).map((a) => String(a.subscribe_count))]);
+      TestBed.inject(ScreenEntries).count++;
+      fixture.detectChanges();
+      expect(followers()[0]).toBe('7');
+      expect(rows('feed-artists').length).toBe(35);
+    });
+
     it('draws a list put in place of another from its first rows', () => {
       show({ tracks: tracks(1, 30) });
       vi.runAllTimers();
@@ -320,6 +340,7 @@ describe('TrackFeedComponent', () => {
         told('feed-tracks', 2, true);
         told('feed-tracks', 2, false);
         told('feed-artists', 1, false);
+        frame();
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 10], [10, 10, 0]]);
         told('feed-tracks', 2, true);
         expect(pictures('feed-tracks')).toEqual([10, 0, 10]);
@@ -341,6 +362,28 @@ describe('TrackFeedComponent', () => {
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 0, 0], [10, 10, 0]]);
       });
 
+      it('loads one part\'s pictures at once and those of each other part come near meanwhile a frame later, the latest first', () => {
+        show({ tracks: tracks(1, 50) });
+        vi.runAllTimers();
+        for (const k of [1, 2, 3]) told('feed-tracks', k, false);
+        // Told twice before its turn: loaded once, in its turn.
+        told('feed-tracks', 2, false);
+        expect(pictures('feed-tracks')).toEqual([10, 10, 0, 0, 0]);
+        vi.advanceTimersByTime(1);
+        expect(pictures('feed-tracks')).toEqual([10, 10, 0, 0, 0]);
+        frame();
+        expect(pictures('feed-tracks')).toEqual([10, 10, 0, 10, 0]);
+        frame();
+        expect(pictures('feed-tracks')).toEqual([10, 10, 10, 10, 0]);
+        frame();
+        // Nothing left waiting: the next part to come near loads at once.
+        told('feed-tracks', 4, false);
+        expect(pictures('feed-tracks')).toEqual([10, 10, 10, 10, 10]);
+        told('feed-tracks', 3, false);
+        fixture.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+      });
+
       it('draws the pictures of a part that came near by themselves, checking none of the other rows', () => {
         show({ tracks: tracks(1, 30), artists: Array.from({ length: 30 }, (_, i) => artist(i + 1, `a${i + 1}`)) });
         vi.runAllTimers();
@@ -348,6 +391,7 @@ describe('TrackFeedComponent', () => {
         const checked = vi.spyOn(feed, 'nearPart');
         told('feed-artists', 2, false);
         told('feed-tracks', 1, false);
+        frame();
         expect([pictures('feed-tracks'), pictures('feed-artists')]).toEqual([[10, 10, 0], [10, 0, 10]]);
         expect(el().querySelectorAll('.feed-artists .feed-part')[2].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:8000/media/artist-21.svg');
         // Loaded in the task that tells the part near, not left to the lazy loading of the next frame drawn.

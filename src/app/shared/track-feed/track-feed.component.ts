@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { heart } from '../start-icons';
@@ -10,13 +9,9 @@ import { PlayerService } from '../../player.service';
 import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
-import { NearPart, NearSrcDirective } from '../near-part';
+import { NearPart } from '../near-part';
 import { ScreenEntries } from '../rest-hidden-screens.directive';
-import { fullName, pressAsTap } from '../rows';
-import { TrackComponent } from '../track/track.component';
-import { yearOf } from '../year';
-import { PictureDirective } from '../picture.directive';
-import { CountPipe, TextPipe } from '../record-pipes';
+import { FeedPartComponent, FeedTaps } from './feed-part.component';
 
 /**
  * Rows of the lists a screen hands in; a track plays with its list as the queue, any other row opens its screen.
@@ -29,22 +24,23 @@ import { CountPipe, TextPipe } from '../record-pipes';
   selector: 'app-track-feed',
   templateUrl: './track-feed.component.html',
   styleUrls: ['./track-feed.component.scss'],
-  imports: [PictureDirective, NearSrcDirective, TextPipe, CountPipe, TrackComponent, IonIcon, IonList],
+  imports: [FeedPartComponent, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: FeedTaps, useExisting: TrackFeedComponent }],
 })
-export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
+export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnDestroy {
   @Input() tracks: Track[] | null | undefined = undefined;
   @Input() artists: Artist[] | null | undefined = undefined;
   @Input() hashtags: Hashtag[] | null | undefined = undefined;
   @Input() users: UserProfile[] | null | undefined = undefined;
   @Input() albums: Album[] | null | undefined = undefined;
 
-  readonly yearOf = yearOf;
-  readonly fullName = fullName;
-  readonly press = pressAsTap;
   readonly groupParts = GROUP_PARTS;
 
-  /** The rows drawn of each list, in groups of `GROUP_PARTS` parts of `PART_ROWS` rows, cut anew when its records change. */
+  /**
+   * The rows drawn of each list, in groups of `GROUP_PARTS` parts of `PART_ROWS` rows. A part (and a group)
+   * keeps its array while its rows are the same, and only then: its rows are checked when that array changes.
+   */
   parts: { tracks: Track[][][]; artists: Artist[][][]; hashtags: Hashtag[][][]; users: UserProfile[][][]; albums: Album[][][] } = {
     tracks: [],
     artists: [],
@@ -69,8 +65,16 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     const name = list && LISTS.find((n) => list.classList.contains(`feed-${n}`));
     if ((event as Event & { skipped?: boolean }).skipped || !name || !group || !part?.classList.contains('feed-part')) return;
     const k = Array.prototype.indexOf.call(list.children, group) * GROUP_PARTS + Array.prototype.indexOf.call(group.children, part);
-    this.nearPart(name, k).show();
+    const near = this.nearPart(name, k);
+    if (near.shown || this.coming.includes(near)) return;
+    this.coming.push(near);
+    if (!this.picturesWaiting) this.showComing();
   };
+  /** Parts come near whose pictures are still to load: the latest first, one part's at a time. */
+  private readonly coming: NearPart[] = [];
+  private picturesWaiting = false;
+  private pictureFrame?: number;
+  private pictureStep?: ReturnType<typeof setTimeout>;
 
   private readonly detector = inject(ChangeDetectorRef);
   private readonly entries = inject(ScreenEntries);
@@ -95,8 +99,11 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   ngDoCheck(): void {
     const lists = [this.tracks, this.artists, this.hashtags, this.users, this.albums];
     if (this.drawnAtEntry === this.entries.count && lists.every((list, i) => sameRecords(list, this.drawn[i]))) return;
-    // A page appended keeps the rows drawn; any other change draws the list from its start.
+    // A page appended keeps the rows drawn, and checks none of them; any other change draws the list from its
+    // start, and a screen shown again checks every row, since a screen above may have changed its records.
+    const again = this.drawnAtEntry !== this.entries.count;
     this.shown = lists.map((list, i) => (appended(list, this.drawn[i]) ? this.shown[i] : 0));
+    for (const [i, name] of ALL_LISTS.entries()) if (again || !this.shown[i]) this.parts[name] = [];
     for (const name of LISTS) if (!this.shown[ALL_LISTS.indexOf(name)]) this.nearParts[name] = [];
     this.drawn = lists.map((list) => (Array.isArray(list) ? [...list] : list));
     this.drawnAtEntry = this.entries.count;
@@ -112,6 +119,9 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.nextStep);
     if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    clearTimeout(this.pictureStep);
+    if (this.pictureFrame !== undefined) cancelAnimationFrame(this.pictureFrame);
+    this.coming.length = 0;
     this.host.removeEventListener('contentvisibilityautostatechange', this.partShown, true);
   }
 
@@ -121,6 +131,22 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     return (this.nearParts[list][k] ??= new NearPart());
   }
 
+  /**
+   * Loads the pictures of the part that came near last. Each picture asked for costs the browser its
+   * request, so when several parts come near at once (a fast scroll, a group coming near), one part's load
+   * and the others wait for a frame each, as the steps of rows do, instead of all loading inside one frame.
+   */
+  private showComing(): void {
+    const part = this.coming.pop();
+    this.picturesWaiting = part !== undefined;
+    if (!part) return;
+    part.show();
+    this.pictureFrame = requestAnimationFrame(() => {
+      this.pictureFrame = undefined;
+      this.pictureStep = setTimeout(() => this.showComing());
+    });
+  }
+
   /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
   private drawStep(): void {
     clearTimeout(this.nextStep);
@@ -128,7 +154,7 @@ export class TrackFeedComponent implements DoCheck, AfterViewInit, OnDestroy {
     this.nextStep = this.nextFrame = undefined;
     const lengths = this.drawn.map((list) => (Array.isArray(list) ? list.length : 0));
     this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
-    const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i]));
+    const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i], this.parts[ALL_LISTS[i]]));
     this.parts = {
       tracks: tracks as Track[][][],
       artists: artists as Artist[][][],
@@ -214,15 +240,23 @@ function partsTold(): boolean {
 // Parts per group: a group far from the screen is skipped whole, so the browser does not watch its parts.
 const GROUP_PARTS = 10;
 
-function inParts<T>(list: readonly T[] | null | undefined, rows: number): T[][][] {
+/** The first `rows` records of a list in groups of parts, keeping the arrays of `before` whose rows are the same. */
+function inParts<T>(list: readonly T[] | null | undefined, rows: number, before: readonly (readonly T[][])[]): T[][][] {
   const groups: T[][][] = [];
   if (!Array.isArray(list)) return groups;
   for (let i = 0; i < rows; i += PART_ROWS) {
-    const part = list.slice(i, Math.min(i + PART_ROWS, rows));
-    if (i % (PART_ROWS * GROUP_PARTS) === 0) groups.push([part]);
-    else groups[groups.length - 1].push(part);
+    const g = Math.floor(i / (PART_ROWS * GROUP_PARTS));
+    const p = (i / PART_ROWS) % GROUP_PARTS;
+    const end = Math.min(i + PART_ROWS, rows);
+    const old = before[g]?.[p];
+    const part = old?.length === end - i ? old : list.slice(i, end);
+    if (p === 0) groups.push([part]);
+    else groups[g].push(part);
   }
-  return groups;
+  return groups.map((group, g) => {
+    const old = before[g];
+    return old?.length === group.length && group.every((part, p) => part === old[p]) ? (old as T[][]) : group;
+  });
 }
 
 function appended(list: readonly unknown[] | null | undefined, drawn: readonly unknown[] | null | undefined): boolean {
