@@ -98,6 +98,19 @@ export function newestFirst<T>(list: readonly T[] | null | undefined, count: num
 }
 
 /**
+ * Runs `run` in a task of its own once the next frame has been painted (a timer set in a frame's callback
+ * runs after that frame's paint), outside the app's checks. Returns what cancels it.
+ */
+export function afterNextPaint(zone: NgZone, run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = zone.runOutsideAngular(() => requestAnimationFrame(() => (timer = setTimeout(run))));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Rows that have been painted once. A row comes plain first (its text); what it needs only later, its
  * picture and its slide option, follows once the row has been painted, so the task that draws new rows makes
  * only what shows at once. Made in a component's field: the view it redraws is that component's.
@@ -107,15 +120,13 @@ export class PaintedRows {
   private readonly waiting = new Set<object>();
   private readonly zone = inject(NgZone);
   private readonly view = inject(ChangeDetectorRef);
-  private frame?: number;
-  private timer?: ReturnType<typeof setTimeout>;
+  private pending?: () => void;
   private ended = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.ended = true;
-      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-      clearTimeout(this.timer);
+      this.pending?.();
     });
   }
 
@@ -123,20 +134,12 @@ export class PaintedRows {
   has(row: object): boolean {
     if (this.painted.has(row) || !nearnessKnown()) return true;
     this.waiting.add(row);
-    if (this.frame === undefined && this.timer === undefined && !this.ended) {
-      // A timer set in a frame's callback runs once that frame has been painted.
-      this.zone.runOutsideAngular(() => {
-        this.frame = requestAnimationFrame(() => {
-          this.frame = undefined;
-          this.timer = setTimeout(() => this.finish());
-        });
-      });
-    }
+    if (this.pending === undefined && !this.ended) this.pending = afterNextPaint(this.zone, () => this.finish());
     return false;
   }
 
   private finish(): void {
-    this.timer = undefined;
+    this.pending = undefined;
     if (this.ended) return;
     for (const row of this.waiting) this.painted.add(row);
     this.waiting.clear();

@@ -10,6 +10,7 @@ import { PlaylistService } from '../../playlist.service';
 import { Album, Artist, Hashtag, isSet, Playlist, Track, UserProfile } from '../../records';
 import { RestService } from '../../rest.service';
 import { NearPart } from '../near-part';
+import { afterNextPaint } from '../near-screen.directive';
 import { ScreenEntries } from '../rest-hidden-screens.directive';
 import { FeedPartComponent, FeedTaps } from './feed-part.component';
 
@@ -68,13 +69,11 @@ export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnD
     const near = this.nearPart(name, k);
     if (near.shown || this.coming.includes(near)) return;
     this.coming.push(near);
-    if (!this.picturesWaiting) this.showComing();
+    if (!this.nextPictures) this.showComing();
   };
-  /** Parts come near whose pictures are still to load: the latest first, one part's at a time. */
+  /** Parts come near whose pictures are still to load: the latest first, one part's a frame. */
   private readonly coming: NearPart[] = [];
-  private picturesWaiting = false;
-  private pictureFrame?: number;
-  private pictureStep?: ReturnType<typeof setTimeout>;
+  private nextPictures?: () => void;
 
   private readonly detector = inject(ChangeDetectorRef);
   private readonly entries = inject(ScreenEntries);
@@ -83,8 +82,7 @@ export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnD
   private drawn: (readonly unknown[] | null | undefined)[] = [];
   private drawnAtEntry = -1;
   private shown: number[] = [];
-  private nextStep?: ReturnType<typeof setTimeout>;
-  private nextFrame?: number;
+  private nextStep?: () => void;
 
   constructor(
     readonly playerSrvs: PlayerService,
@@ -117,10 +115,8 @@ export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnD
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.nextStep);
-    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
-    clearTimeout(this.pictureStep);
-    if (this.pictureFrame !== undefined) cancelAnimationFrame(this.pictureFrame);
+    this.nextStep?.();
+    this.nextPictures?.();
     this.coming.length = 0;
     this.host.removeEventListener('contentvisibilityautostatechange', this.partShown, true);
   }
@@ -133,25 +129,20 @@ export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnD
 
   /**
    * Loads the pictures of the part that came near last. Each picture asked for costs the browser its
-   * request, so when several parts come near at once (a fast scroll, a group coming near), one part's load
-   * and the others wait for a frame each, as the steps of rows do, instead of all loading inside one frame.
+   * request, so when several parts come near at once (a fast scroll, a group coming near), one part's
+   * pictures load and each other part waits for a frame, as the steps of rows do, instead of all loading
+   * inside one frame.
    */
   private showComing(): void {
     const part = this.coming.pop();
-    this.picturesWaiting = part !== undefined;
-    if (!part) return;
-    part.show();
-    this.pictureFrame = requestAnimationFrame(() => {
-      this.pictureFrame = undefined;
-      this.pictureStep = setTimeout(() => this.showComing());
-    });
+    this.nextPictures = part && afterNextPaint(this.zone, () => this.showComing());
+    part?.show();
   }
 
   /** Draws up to `STEP_ROWS` more rows of each list; while rows are left, the next step follows in a task of its own. */
   private drawStep(): void {
-    clearTimeout(this.nextStep);
-    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
-    this.nextStep = this.nextFrame = undefined;
+    this.nextStep?.();
+    this.nextStep = undefined;
     const lengths = this.drawn.map((list) => (Array.isArray(list) ? list.length : 0));
     this.shown = lengths.map((length, i) => Math.min(length, (this.shown[i] ?? 0) + STEP_ROWS));
     const [tracks, artists, hashtags, users, albums] = this.drawn.map((list, i) => inParts(list, this.shown[i], this.parts[ALL_LISTS[i]]));
@@ -164,15 +155,10 @@ export class TrackFeedComponent implements FeedTaps, DoCheck, AfterViewInit, OnD
     };
     if (this.shown.some((rows, i) => rows < lengths[i])) {
       // Outside the app's checks: a step redraws this list alone. It waits for the next frame to be drawn,
-      // so that steps, which check every row drawn so far, never run one after another in a single frame.
-      this.zone.runOutsideAngular(() => {
-        this.nextFrame = requestAnimationFrame(() => {
-          this.nextFrame = undefined;
-          this.nextStep = setTimeout(() => {
-            this.drawStep();
-            this.detector.detectChanges();
-          });
-        });
+      // so that two steps never run one after another in a single frame.
+      this.nextStep = afterNextPaint(this.zone, () => {
+        this.drawStep();
+        this.detector.detectChanges();
       });
     }
   }
